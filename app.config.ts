@@ -1,0 +1,38 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The two addresses the app knows before any deep link arrives. The web preview and the
+// tests point them at the local services through the environment.
+const siteBaseUrl = (process.env.QUORVEL_SITE_BASE_URL ?? 'https://quorvel.app').replace(
+  /\/+$/,
+  '',
+);
+const uploadOrigins = (process.env.QUORVEL_UPLOAD_ORIGINS ?? 'https://upload.quorvel.app')
+  .split(',')
+  .map((origin: string) => origin.trim())
+  .filter((origin: string) => origin !== '');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quorvel',
+  slug: 'quorvel',
+  version: '0.1.0',
+  orientation: 'portrait',
+  scheme: 'quorvel',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'app.quorvel.mobile',
+    permissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+      'android.permission.WAKE_LOCK',
+      'android.permission.INTERNET',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  extra: { siteBaseUrl, uploadOrigins },
+});
