@@ -1,0 +1,60 @@
+// A benchmark compares the app's code with a baseline doing comparable plain work in
+// the same run, so the figure is a ratio that holds across machines of different speed.
+export type Benchmark = {
+  name: string;
+  /** What the ratio is measured against, e.g. `JSON.parse` of the same text. */
+  baselineName: string;
+  baseline: () => unknown;
+  subject: () => unknown;
+  /** Measured rounds; each round runs both sides once. */
+  rounds?: number;
+};
+
+export type BenchResult = {
+  name: string;
+  baselineName: string;
+  baselineMs: number;
+  subjectMs: number;
+  ratio: number;
+};
+
+let sink: unknown;
+
+function timeOnce(run: () => unknown): number {
+  const start = process.hrtime.bigint();
+  sink = run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export function measure(bench: Benchmark): BenchResult {
+  const rounds = bench.rounds ?? 7;
+  // One warm-up of each side lets the JIT settle before anything is counted.
+  timeOnce(bench.baseline);
+  timeOnce(bench.subject);
+  const baselineTimes: number[] = [];
+  const subjectTimes: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    // Alternate the sides so that drift in machine load falls on both alike.
+    baselineTimes.push(timeOnce(bench.baseline));
+    subjectTimes.push(timeOnce(bench.subject));
+  }
+  void sink;
+  const baselineMs = median(baselineTimes);
+  const subjectMs = median(subjectTimes);
+  return {
+    name: bench.name,
+    baselineName: bench.baselineName,
+    baselineMs,
+    subjectMs,
+    ratio: baselineMs > 0 ? subjectMs / baselineMs : Number.NaN,
+  };
+}
+
+export function formatResult(result: BenchResult): string {
+  return `${result.name}: ${result.ratio.toFixed(2)}× ${result.baselineName} (${result.subjectMs.toFixed(2)} ms vs ${result.baselineMs.toFixed(2)} ms)`;
+}

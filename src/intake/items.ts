@@ -1,0 +1,420 @@
+// The event period, the time matching of phone materials, and the device items built from
+// what each source yields. Pure functions over texts and numbers; the only outside fact
+// they read is the phone's local time zone.
+
+// Event period ------------------------------------------------------------------------
+
+export type DateRange = {
+  /** First instant of the period, from local wall-clock time. */
+  start: number;
+  /** Last instant of the period, inclusive. */
+  end: number;
+  /** The two texts as typed, trimmed, joined by " até ". */
+  label: string;
+};
+
+/** What the time matching reads of a media library asset or a recorder file. */
+export type TimeMatchInput = {
+  readonly creationTime?: number;
+  readonly modificationTime?: number;
+  readonly filename?: string;
+};
+
+type DaySpan = { first: number; last: number };
+
+const formatMessage = 'Informe data e hora no formato DD/MM/AAAA HH:MM.';
+const timeMessage = 'Informe um horário válido.';
+const dateMessage = 'Informe uma data válida.';
+const orderMessage = 'O fim do intervalo precisa ser posterior ao início.';
+
+const dayFirstInput = /^(\d{2})\/(\d{2})\/(\d{4})(?:[ T](\d{2}):(\d{2}))?$/;
+const yearFirstInput = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?$/;
+
+const yearFirstName = /(?:^|\D)((?:19|20)\d{2})[-_.]?([01]\d)[-_.]?([0-3]\d)(?:\D|$)/;
+const dayFirstName = /(?:^|\D)([0-3]\d)[-_.]([01]\d)[-_.]((?:19|20)\d{2})(?:\D|$)/;
+
+type TypedFields = {
+  year: number;
+  month: number;
+  day: number;
+  time?: { hours: number; minutes: number };
+};
+
+function typedFields(text: string): TypedFields {
+  const dayFirst = dayFirstInput.exec(text);
+  if (dayFirst) {
+    return withTime(Number(dayFirst[3]), Number(dayFirst[2]), Number(dayFirst[1]), dayFirst);
+  }
+  const yearFirst = yearFirstInput.exec(text);
+  if (yearFirst) {
+    return withTime(Number(yearFirst[1]), Number(yearFirst[2]), Number(yearFirst[3]), yearFirst);
+  }
+  return { year: 0, month: 0, day: 0 };
+}
+
+function withTime(year: number, month: number, day: number, match: RegExpExecArray): TypedFields {
+  const hours = match[4];
+  const minutes = match[5];
+  if (hours === undefined || minutes === undefined) return { year, month, day };
+  return { year, month, day, time: { hours: Number(hours), minutes: Number(minutes) } };
+}
+
+/** The local instant of a calendar date and time, or none when the date rolls over. */
+function localInstant(
+  year: number,
+  month: number,
+  day: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+  milliseconds: number,
+): number | undefined {
+  // The Date constructor reads years 0–99 as 1900–1999, so every caller keeps to 100 and up.
+  const date = new Date(year, month - 1, day, hours, minutes, seconds, milliseconds);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return undefined;
+  }
+  return date.getTime();
+}
+
+function parseDateTimeInput(text: string, isEnd: boolean): number {
+  const { year, month, day, time } = typedFields(text.trim());
+  if (day === 0 || month === 0 || year === 0) throw new Error(formatMessage);
+  const hours = time ? time.hours : isEnd ? 23 : 0;
+  const minutes = time ? time.minutes : isEnd ? 59 : 0;
+  if (hours > 23 || minutes > 59) throw new Error(timeMessage);
+  // An end typed with a time is the first instant of that minute; an end day is its last.
+  const wholeDayEnd = isEnd && !time;
+  const seconds = wholeDayEnd ? 59 : 0;
+  const milliseconds = wholeDayEnd ? 999 : 0;
+  if (year < 100) throw new Error(dateMessage);
+  const instant = localInstant(year, month, day, hours, minutes, seconds, milliseconds);
+  if (instant === undefined) throw new Error(dateMessage);
+  return instant;
+}
+
+export function dateRangeForInputs(startText: string, endText: string): DateRange {
+  const start = parseDateTimeInput(startText, false);
+  const endSource = endText === '' ? startText : endText;
+  const end = parseDateTimeInput(endSource, true);
+  if (end < start) throw new Error(orderMessage);
+  return { start, end, label: `${startText.trim()} até ${endSource.trim()}` };
+}
+
+function validTimestamp(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+function filenameDay(name: unknown): DaySpan | undefined {
+  if (typeof name !== 'string') return undefined;
+  // A year-first occurrence wins even when its fields are no date.
+  const yearFirst = yearFirstName.exec(name);
+  const fields = yearFirst
+    ? { year: yearFirst[1], month: yearFirst[2], day: yearFirst[3] }
+    : dayFirstFields(name);
+  if (!fields) return undefined;
+  const year = Number(fields.year);
+  const month = Number(fields.month);
+  const day = Number(fields.day);
+  if (day === 0 || month === 0) return undefined;
+  const first = localInstant(year, month, day, 0, 0, 0, 0);
+  const last = localInstant(year, month, day, 23, 59, 59, 999);
+  if (first === undefined || last === undefined) return undefined;
+  return { first, last };
+}
+
+function dayFirstFields(name: string) {
+  const match = dayFirstName.exec(name);
+  return match ? { year: match[3], month: match[2], day: match[1] } : undefined;
+}
+
+function within(value: number | undefined, start: number, end: number): boolean {
+  return value !== undefined && validTimestamp(value) && value >= start && value <= end;
+}
+
+export function assetMatchesRange(input: TimeMatchInput, start: number, end: number): boolean {
+  if (within(input.creationTime, start, end)) return true;
+  if (within(input.modificationTime, start, end)) return true;
+  const day = filenameDay(input.filename);
+  return day !== undefined && day.last >= start && day.first <= end;
+}
+
+export function assetTimeForRange(
+  input: TimeMatchInput,
+  start: number,
+  end: number,
+): number | undefined {
+  if (within(input.creationTime, start, end)) return input.creationTime;
+  if (within(input.modificationTime, start, end)) return input.modificationTime;
+  const day = filenameDay(input.filename);
+  if (day) return day.first;
+  return input.creationTime;
+}
+
+// Device items ------------------------------------------------------------------------
+
+export type DeviceKind = 'photo' | 'video' | 'audio' | 'document';
+
+export type DeviceSource = 'Galeria' | 'Arquivos' | 'Gravador Xiaomi';
+
+export type DeviceItem = {
+  id: string;
+  uri: string;
+  title: string;
+  kind: DeviceKind;
+  source: DeviceSource;
+  sizeBytes?: number;
+  creationTime?: number;
+  mimeType?: string;
+};
+
+export type DeviceResult = {
+  selected: DeviceItem[];
+  originalFilesRead: number;
+  externalTransfers: number;
+  actualOpenAiCalls: number;
+};
+
+export type PickedGalleryAsset = {
+  uri: string;
+  fileName?: string | null;
+  isVideo: boolean;
+  fileSize?: number | null;
+};
+
+export type PickedDocument = {
+  uri: string;
+  name?: string | null;
+  mimeType?: string | null;
+  size?: number | null;
+};
+
+export type MediaAsset = {
+  /** The library's own identifier. */
+  id: string;
+  uri: string;
+  filename: string;
+  /** "photo", "video", "audio" or whatever else the index reports. */
+  mediaType: string;
+  creationTime: number;
+  modificationTime: number;
+};
+
+export type RecorderFile = {
+  uri: string;
+  name: string;
+  size?: number;
+  modificationTime?: number;
+};
+
+export const kindLabels: Readonly<Record<DeviceKind, string>> = {
+  photo: 'foto',
+  video: 'vídeo',
+  audio: 'áudio',
+  document: 'documento',
+};
+
+export const kindIcons: Readonly<Record<DeviceKind, string>> = {
+  photo: '◫',
+  video: '▶',
+  audio: '♫',
+  document: '▤',
+};
+
+const titleLimit = 160;
+const titleSpace = /^[\t\n\v\f\r\u2028\u2029\uFEFF\p{Zs}]$/u;
+
+function isTitleSpace(text: string, index: number): boolean {
+  return titleSpace.test(text.charAt(index));
+}
+
+export function safeTitle(text: string | null | undefined, fallback: string): string {
+  const raw = typeof text === 'string' ? text : '';
+  // Walked by hand: a trimming pattern anchored at the end backtracks quadratically on long
+  // runs of inner spaces.
+  let first = 0;
+  let last = raw.length;
+  while (first < last && isTitleSpace(raw, first)) first += 1;
+  while (last > first && isTitleSpace(raw, last - 1)) last -= 1;
+  const trimmed = raw.slice(first, last);
+  if (trimmed === '' || trimmed.length > titleLimit) return fallback;
+  return trimmed;
+}
+
+/** A size or time read from a listing: kept only when it is a usable number. */
+function sizeField(value: number | null | undefined): { sizeBytes?: number } {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0
+    ? { sizeBytes: value }
+    : {};
+}
+
+function creationTimeField(value: number | null | undefined): { creationTime?: number } {
+  return typeof value === 'number' && Number.isFinite(value) ? { creationTime: value } : {};
+}
+
+export function imageItems(assets: readonly PickedGalleryAsset[], base: number): DeviceItem[] {
+  return assets.map((asset, index) => {
+    const number = base + index;
+    const item: DeviceItem = {
+      id: `device-${number}`,
+      uri: asset.uri,
+      title: safeTitle(asset.fileName, `Material ${number}`),
+      kind: asset.isVideo ? 'video' : 'photo',
+      source: 'Galeria',
+      ...sizeField(asset.fileSize),
+    };
+    // Uploads send every video as MP4, whatever container the gallery reports.
+    return asset.isVideo ? { ...item, mimeType: 'video/mp4' } : item;
+  });
+}
+
+const audioDocumentName = /\.(?:opus|ogg|m4a|mp3|aac|wav|amr)$/i;
+
+function isAudioDocument(document: PickedDocument): boolean {
+  const mimeType = document.mimeType ?? '';
+  if (mimeType.startsWith('audio/') || mimeType === 'application/ogg') return true;
+  return typeof document.name === 'string' && audioDocumentName.test(document.name);
+}
+
+export function documentItems(documents: readonly PickedDocument[], base: number): DeviceItem[] {
+  return documents.map((document, index) => {
+    const number = base + index;
+    const item: DeviceItem = {
+      id: `device-${number}`,
+      uri: document.uri,
+      title: safeTitle(document.name, `Arquivo ${number}`),
+      kind: isAudioDocument(document) ? 'audio' : 'document',
+      source: 'Arquivos',
+      ...sizeField(document.size),
+    };
+    const mimeType = document.mimeType;
+    return typeof mimeType === 'string' && mimeType !== '' ? { ...item, mimeType } : item;
+  });
+}
+
+function libraryKind(mediaType: string): DeviceKind {
+  if (mediaType === 'audio') return 'audio';
+  if (mediaType === 'video') return 'video';
+  return 'photo';
+}
+
+export function mediaLibraryItems(assets: readonly MediaAsset[], range: DateRange): DeviceItem[] {
+  return assets.map((asset) => ({
+    id: `library-${asset.id}`,
+    uri: asset.uri,
+    title: safeTitle(asset.filename, 'Material da galeria'),
+    kind: libraryKind(asset.mediaType),
+    source: 'Galeria',
+    // A time that is no finite number would be written as null into the draft.
+    ...creationTimeField(assetTimeForRange(asset, range.start, range.end)),
+  }));
+}
+
+const recorderName = /\.(?:3gp|aac|amr|flac|m4a|mp3|mp4|ogg|opus|wav)$/i;
+const suffixLength = 48;
+
+/** Lone surrogates become U+FFFD: percent-encoding throws on them. */
+function wellFormed(text: string): string {
+  let result = '';
+  let from = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    const isHigh = unit >= 0xd800 && unit <= 0xdbff;
+    const isLow = unit >= 0xdc00 && unit <= 0xdfff;
+    if (isHigh) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        index += 1;
+        continue;
+      }
+    }
+    if (isHigh || isLow) {
+      result += `${text.slice(from, index)}\uFFFD`;
+      from = index + 1;
+    }
+  }
+  return from === 0 ? text : result + text.slice(from);
+}
+
+function uriSuffix(uri: string): string {
+  return encodeURIComponent(wellFormed(uri)).slice(-suffixLength);
+}
+
+function recorderFilePasses(file: RecorderFile, range: DateRange): boolean {
+  if (typeof file.name !== 'string' || !recorderName.test(file.name)) return false;
+  const modificationTime = file.modificationTime;
+  return assetMatchesRange(
+    { filename: file.name, creationTime: modificationTime || 0, modificationTime },
+    range.start,
+    range.end,
+  );
+}
+
+export function recorderItems(
+  files: readonly RecorderFile[],
+  range: DateRange,
+  base: number,
+): DeviceItem[] {
+  const kept = files.filter((file) => recorderFilePasses(file, range));
+  return kept.map((file, index) => {
+    const number = base + index;
+    return {
+      id: `recorder-${number}-${uriSuffix(file.uri)}`,
+      uri: file.uri,
+      title: safeTitle(file.name, `Gravação ${number}`),
+      kind: 'audio',
+      source: 'Arquivos',
+      ...sizeField(file.size),
+      ...creationTimeField(file.modificationTime),
+    };
+  });
+}
+
+const mimeTypesByExtension: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['webp', 'image/webp'],
+  ['mov', 'video/quicktime'],
+  ['m4a', 'audio/x-m4a'],
+  ['mp3', 'audio/mpeg'],
+  ['wav', 'audio/wav'],
+  ['ogg', 'audio/ogg'],
+  ['opus', 'audio/opus'],
+  ['aac', 'audio/aac'],
+  ['amr', 'audio/amr'],
+  ['pdf', 'application/pdf'],
+  ['txt', 'text/plain'],
+  ['zip', 'application/zip'],
+]);
+
+const defaultMimeTypes: Readonly<Record<DeviceKind, string>> = {
+  photo: 'image/jpeg',
+  video: 'video/mp4',
+  audio: 'audio/mpeg',
+  document: 'application/octet-stream',
+};
+
+export function mimeTypeForItem(item: DeviceItem): string {
+  if (typeof item.mimeType === 'string' && item.mimeType !== '') return item.mimeType;
+  const extension = item.title.slice(item.title.lastIndexOf('.') + 1).toLowerCase();
+  if (extension === 'mp4') return item.kind === 'audio' ? 'audio/mp4' : 'video/mp4';
+  return mimeTypesByExtension.get(extension) ?? defaultMimeTypes[item.kind];
+}
+
+export function confirmDeviceSelection(
+  items: readonly DeviceItem[],
+  selectedIds: readonly string[],
+): DeviceResult {
+  const knownIds = new Set(items.map((item) => item.id));
+  if (selectedIds.some((id) => !knownIds.has(id))) {
+    throw new Error('Há materiais desconhecidos na seleção.');
+  }
+  // Deleting as we go takes each checked id once, even if it was listed twice.
+  const wanted = new Set(selectedIds);
+  const selected = items.filter((item) => wanted.delete(item.id));
+  if (selected.length === 0) {
+    throw new Error('Selecione pelo menos um material antes de confirmar.');
+  }
+  return { selected, originalFilesRead: 0, externalTransfers: 0, actualOpenAiCalls: 0 };
+}
