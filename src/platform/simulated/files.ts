@@ -1,0 +1,125 @@
+import type { FileInfo, FilesPort } from '../ports';
+import { Faults } from './faults';
+
+type FileOperation = 'readText' | 'writeText' | 'deleteFile' | 'getInfo';
+
+type Entry = { text: string; modifiedAt: number };
+
+export const simulatedDocumentDirectory = 'file:///data/user/0/app.quorvel.mobile/files/';
+
+/** The phone's files in memory: the private documents directory and any other address. */
+export class SimulatedFiles implements FilesPort {
+  readonly faults = new Faults<FileOperation>();
+  private readonly entries = new Map<string, Entry>();
+  private readonly directories = new Set<string>();
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
+  private cutAfterBytes: number | undefined;
+  /** Set once the power went off in the middle of a write; nothing completes afterwards. */
+  powerLost = false;
+  /** Completed or cut writes, in order: the address and the text that reached the file. */
+  readonly writes: { uri: string; text: string }[] = [];
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** Holds every operation until `resume`, as a slow storage would. */
+  pause(): void {
+    if (this.held) return;
+    this.held = new Promise((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  resume(): void {
+    this.release?.();
+    this.held = undefined;
+    this.release = undefined;
+  }
+
+  /**
+   * The next write stops after this many bytes of its text and the power goes off: that
+   * write and every later operation never complete, as with a phone that died mid-write.
+   */
+  cutPowerAfter(bytes: number): void {
+    this.cutAfterBytes = bytes;
+  }
+
+  private async ready(): Promise<void> {
+    if (this.held) await this.held;
+    if (this.powerLost) await new Promise(() => undefined);
+  }
+
+  documentUri(name: string): string {
+    return `${simulatedDocumentDirectory}${name}`;
+  }
+
+  async readText(uri: string): Promise<string> {
+    await this.ready();
+    this.faults.check('readText');
+    const entry = this.entries.get(uri);
+    if (!entry) throw new Error(`Arquivo inexistente: ${uri}`);
+    return entry.text;
+  }
+
+  async writeText(uri: string, text: string): Promise<void> {
+    await this.ready();
+    this.faults.check('writeText');
+    if (this.cutAfterBytes !== undefined) {
+      const bytes = new TextEncoder().encode(text).slice(0, this.cutAfterBytes);
+      const partial = new TextDecoder().decode(bytes);
+      this.entries.set(uri, { text: partial, modifiedAt: this.now() });
+      this.writes.push({ uri, text: partial });
+      this.cutAfterBytes = undefined;
+      this.powerLost = true;
+      await this.ready();
+    }
+    this.entries.set(uri, { text, modifiedAt: this.now() });
+    this.writes.push({ uri, text });
+  }
+
+  async deleteFile(uri: string): Promise<void> {
+    await this.ready();
+    this.faults.check('deleteFile');
+    this.entries.delete(uri);
+  }
+
+  async getInfo(uri: string): Promise<FileInfo> {
+    await this.ready();
+    this.faults.check('getInfo');
+    if (this.directories.has(uri)) return { exists: true, isDirectory: true, size: 0 };
+    const entry = this.entries.get(uri);
+    if (!entry) return { exists: false };
+    return {
+      exists: true,
+      isDirectory: false,
+      size: new TextEncoder().encode(entry.text).length,
+      modificationTime: Math.floor(entry.modifiedAt / 1000),
+    };
+  }
+
+  // Test and preview controls ----------------------------------------------------------
+
+  /** The text of a file of the documents directory, or undefined when it does not exist. */
+  document(name: string): string | undefined {
+    return this.entries.get(this.documentUri(name))?.text;
+  }
+
+  /** After a power loss: the phone starts again with the files as they were left. */
+  restart(): void {
+    this.powerLost = false;
+    this.cutAfterBytes = undefined;
+    this.resume();
+  }
+
+  putDocument(name: string, text: string): void {
+    this.entries.set(this.documentUri(name), { text, modifiedAt: this.now() });
+  }
+
+  put(uri: string, text: string, modifiedAt = this.now()): void {
+    this.entries.set(uri, { text, modifiedAt });
+  }
+
+  addDirectory(uri: string): void {
+    this.directories.add(uri);
+  }
+}

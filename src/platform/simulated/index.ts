@@ -1,0 +1,87 @@
+import type { XiaomiRecorderShare } from '../../native/XiaomiRecorderShare';
+import type { Platform } from '../ports';
+import {
+  SimulatedForegroundService,
+  SimulatedHttp,
+  SimulatedMediaLibrary,
+  SimulatedPickers,
+  SimulatedStorageAccess,
+} from './devices';
+import { SimulatedFiles } from './files';
+import { SimulatedSecureStore } from './secureStore';
+import {
+  SimulatedAlerts,
+  SimulatedAppState,
+  SimulatedBrowser,
+  SimulatedDeepLinks,
+  SimulatedHardwareBack,
+  SimulatedKeyboard,
+  SimulatedNotifications,
+  simulatedClock,
+} from './system';
+
+export type SimulatedPhoneOptions = {
+  initialUrl?: string | null;
+  /** The files of an earlier run of the same phone, to start again on them. */
+  files?: SimulatedFiles;
+  secureStore?: SimulatedSecureStore;
+  recorderShare?: XiaomiRecorderShare;
+};
+
+/** A phone in memory. Its facilities keep what happened, for tests to look at and drive. */
+export class SimulatedPhone {
+  readonly files: SimulatedFiles;
+  readonly secureStore: SimulatedSecureStore;
+  readonly browser = new SimulatedBrowser();
+  readonly deepLinks: SimulatedDeepLinks;
+  readonly appState = new SimulatedAppState();
+  readonly hardwareBack = new SimulatedHardwareBack();
+  readonly alerts = new SimulatedAlerts();
+  readonly keyboard = new SimulatedKeyboard();
+  readonly mediaLibrary = new SimulatedMediaLibrary();
+  readonly storageAccess = new SimulatedStorageAccess();
+  readonly pickers = new SimulatedPickers();
+  readonly http = new SimulatedHttp((uri) => this.files.readText(uri));
+  readonly foregroundService = new SimulatedForegroundService();
+  readonly notifications = new SimulatedNotifications();
+  recorderShare: XiaomiRecorderShare | undefined;
+
+  constructor(options: SimulatedPhoneOptions = {}) {
+    this.files = options.files ?? new SimulatedFiles();
+    this.secureStore = options.secureStore ?? new SimulatedSecureStore();
+    this.deepLinks = new SimulatedDeepLinks(options.initialUrl ?? null);
+    this.recorderShare = options.recorderShare;
+  }
+
+  /** The same phone started again: its stored files and credentials, nothing else. */
+  restarted(options: Omit<SimulatedPhoneOptions, 'files' | 'secureStore'> = {}): SimulatedPhone {
+    this.files.restart();
+    return new SimulatedPhone({
+      recorderShare: this.recorderShare,
+      ...options,
+      files: this.files,
+      secureStore: this.secureStore,
+    });
+  }
+
+  get platform(): Platform {
+    return {
+      mediaLibrary: this.mediaLibrary,
+      storageAccess: this.storageAccess,
+      files: this.files,
+      secureStore: this.secureStore,
+      pickers: this.pickers,
+      browser: this.browser,
+      deepLinks: this.deepLinks,
+      appState: this.appState,
+      hardwareBack: this.hardwareBack,
+      alerts: this.alerts,
+      keyboard: this.keyboard,
+      http: this.http,
+      foregroundService: this.foregroundService,
+      notifications: this.notifications,
+      recorderShare: this.recorderShare,
+      clock: simulatedClock,
+    };
+  }
+}
