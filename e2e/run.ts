@@ -1,0 +1,76 @@
+// The browser tests: builds the web preview for a free local port, serves it with the local
+// services, and runs every `*.e2e.ts` with Node's test runner against it.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { buildPreview, projectRoot } from '../dev/preview';
+import { startDevServer } from '../dev/server';
+import { localCertificate } from '../dev/tls';
+import { findChromium } from './chromium';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      { cwd: projectRoot, stdio: 'inherit', env },
+    );
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error(
+      'Chromium was not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH to its executable.',
+    );
+    return 1;
+  }
+  const e2eDir = path.join(projectRoot, 'e2e');
+  const filters = process.argv.slice(2);
+  const files = readdirSync(e2eDir)
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => filters.length === 0 || filters.some((filter) => name.includes(filter)))
+    .sort()
+    .map((name) => path.join(e2eDir, name));
+  const port = await freePort();
+  const origin = `https://127.0.0.1:${port}`;
+  const previewDir = path.join(projectRoot, 'dist-e2e');
+  await buildPreview(origin, previewDir);
+  const dev = await startDevServer({ previewDir, port, tls: await localCertificate() });
+  try {
+    return await runTests(files, {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      QUORVEL_PREVIEW_URL: dev.url,
+    });
+  } finally {
+    await dev.close();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,15 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { appConfig } from './src/app/config';
+import { Home } from './src/app/Home';
+import { createPlatform } from './src/platform';
+
+// The platform is picked per build: the phone's adapters on Android, the simulated phone in
+// the web preview.
+const platform = createPlatform();
+const config = appConfig();
+
+registerRootComponent(function Quorvel() {
+  return createElement(Home, { platform, config });
+});

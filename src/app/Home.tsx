@@ -1,0 +1,114 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import {
+  backPreservingSelection,
+  persistCurationDraft,
+  restoreCurationDraft,
+} from '../curation/persistence';
+import { draftSnapshotOf } from '../curation/snapshot';
+import type { Platform } from '../platform/ports';
+import { handleDeferredLink, receiveUploadSession } from '../site/deepLinks';
+import type { AppConfig } from './config';
+import { bindOperations } from './operations';
+import { PageFrame } from './PageFrame';
+import { runStartupRestore } from './startupRestore';
+import { initialHomeState, initialWorkingFields } from './state';
+import type { HomeContext } from './state';
+import { createStore } from './store';
+
+export type HomeProps = { platform: Platform; config: AppConfig };
+
+function createContext(platform: Platform, config: AppConfig): HomeContext {
+  return {
+    store: createStore({ ...initialHomeState }),
+    work: initialWorkingFields(),
+    platform,
+    config,
+  };
+}
+
+/** The working fields that follow the state of the latest redraw. */
+function followRedraw(ctx: HomeContext): void {
+  const state = ctx.store.get();
+  ctx.work.draftSnapshot = state.restored
+    ? draftSnapshotOf(state, ctx.work.draftRevision)
+    : undefined;
+  ctx.work.linkHandler = (url) => receiveUploadSession(ctx, url);
+}
+
+/** The app's one screen: it owns every value in memory, routes, and ties in the platform. */
+export function Home({ platform, config }: HomeProps) {
+  // One context for the life of the screen: the store, the working fields, the platform.
+  const [ctx] = useState(() => createContext(platform, config));
+  const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get, ctx.store.get);
+  const ops = useMemo(() => bindOperations(ctx), [ctx]);
+  const { restored, route, deviceItems, selectedIds, eventStart, eventEnd } = state;
+  const { selectionRange, plan, deviceResult } = state;
+
+  // Rebuilt after every redraw, before the reactions run, so that they and every operation
+  // started afterwards see the current state. No draft exists before the restore ends.
+  useEffect(() => {
+    followRedraw(ctx);
+  });
+
+  // 1. Draft autosave: after the restore and after every change of the draft's values. A
+  // failure shows in the draft bar.
+  useEffect(() => {
+    if (restored) persistCurationDraft(ctx).catch(() => undefined);
+  }, [
+    ctx,
+    restored,
+    deviceItems,
+    selectedIds,
+    eventStart,
+    eventEnd,
+    selectionRange,
+    plan,
+    deviceResult,
+  ]);
+
+  // 2. Lifecycle listeners, once the restore has ended.
+  useEffect(() => {
+    if (!restored) return;
+    const appState = ctx.platform.appState.addListener((next) => {
+      if (next !== 'active') persistCurationDraft(ctx).catch(() => undefined);
+    });
+    const back = ctx.platform.hardwareBack.addListener(() => {
+      if (route === 'home') return false;
+      void backPreservingSelection(ctx);
+      return true;
+    });
+    return () => {
+      appState();
+      back();
+    };
+  }, [ctx, restored, route]);
+
+  // 3. Deep links: installed once; `linkHandler` reaches the state of the latest redraw.
+  useEffect(() => {
+    let ended = false;
+    const unsubscribe = ctx.platform.deepLinks.addListener((url) => ctx.work.linkHandler(url));
+    ctx.platform.deepLinks
+      .getInitialUrl()
+      .then((url) => {
+        if (!ended && url) ctx.work.linkHandler(url);
+      })
+      .catch(() => undefined);
+    return () => {
+      ended = true;
+      unsubscribe();
+    };
+  }, [ctx]);
+
+  // 4. A link that arrived during the restore is handled once the restored draft is in place.
+  useEffect(() => {
+    if (restored) handleDeferredLink(ctx);
+  }, [ctx, restored, deviceResult]);
+
+  // 7. Start-up restore.
+  useEffect(() => {
+    void runStartupRestore(ctx, [restoreCurationDraft]);
+  }, [ctx]);
+
+  return <PageFrame state={state} ops={ops} />;
+}

@@ -1,0 +1,245 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+
+import { button } from './button';
+import { eventCardFor } from './eventCard';
+import type { HomeOperations } from './operations';
+import { palette } from './palette';
+import { StartScreen } from './StartScreen';
+import type { HomeState } from './state';
+
+export type PageFrameProps = { state: HomeState; ops: HomeOperations };
+
+export function PageFrame({ state, ops }: PageFrameProps) {
+  if (!state.restored) return <LoadingGate />;
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <Backdrop />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Header route={state.route} />
+        <EventCard state={state} />
+        <DraftBar state={state} ops={ops} />
+        <SearchProgressCard state={state} ops={ops} />
+        <RouteContent state={state} ops={ops} />
+        <Text style={styles.footer}>QUORVEL · EXPERIÊNCIA PRIVADA</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+function LoadingGate() {
+  return (
+    <View style={styles.gate}>
+      <Text accessibilityRole="header" style={styles.gateTitle}>
+        Recuperando sua seleção…
+      </Text>
+      <Text style={styles.gateLine}>Os originais permanecem no aparelho.</Text>
+    </View>
+  );
+}
+
+function Backdrop() {
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View style={[styles.circle, styles.circleTop]} />
+      <View style={[styles.circle, styles.circleBottom]} />
+    </View>
+  );
+}
+
+function Header({ route }: { route: HomeState['route'] }) {
+  if (route !== 'home') return <Text style={styles.smallLine}>QUORVEL</Text>;
+  return (
+    <View style={styles.hero}>
+      <Text style={styles.smallLine}>MEMÓRIA INTELIGENTE</Text>
+      <Text accessibilityRole="header" style={styles.heroTitle}>
+        {'Seu evento,\norganizado.'}
+      </Text>
+      <Text style={styles.heroText}>
+        Encontre, revise e transforme registros dispersos em conhecimento rastreável.
+      </Text>
+      <Text style={styles.badge}>◆ LOCAL • PRIVADO • SOB SEU CONTROLE</Text>
+    </View>
+  );
+}
+
+function EventCard({ state }: { state: HomeState }) {
+  const card = eventCardFor(state.route, state);
+  return (
+    <View style={styles.eventCard}>
+      <View style={styles.eventText}>
+        <Text style={styles.kicker}>{card.kicker}</Text>
+        <Text style={styles.eventTitle}>{card.title}</Text>
+        <Text style={styles.meta}>{card.meta}</Text>
+      </View>
+      <Text style={styles.chip}>{card.chip}</Text>
+    </View>
+  );
+}
+
+function DraftBar({ state, ops }: PageFrameProps) {
+  if (state.deviceItems.length === 0) return null;
+  if (state.route === 'review' || state.route === 'result') return null;
+  if (state.draftSaveState === 'error') {
+    return (
+      <View style={styles.draftBar}>
+        <Text accessibilityRole="alert" style={styles.draftText}>
+          Não foi possível salvar o rascunho. Mantenha esta tela e tente novamente.
+        </Text>
+        {button(
+          'Tentar salvar novamente',
+          // The bar itself shows a failure again; nothing more to report here.
+          () => ops.persistCurationDraft().catch(() => undefined),
+          'secondary',
+        )}
+      </View>
+    );
+  }
+  const text =
+    state.draftSaveState === 'saving'
+      ? 'Salvando sua seleção neste aparelho…'
+      : `${state.selectedIds.length} de ${state.deviceItems.length} materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.`;
+  return (
+    <View style={styles.draftBar}>
+      <Text accessibilityLiveRegion="polite" style={styles.draftText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function SearchProgressCard({ state, ops }: PageFrameProps) {
+  const progress = state.searchProgress;
+  if (!progress) return null;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.kicker}>BUSCANDO MATERIAIS</Text>
+      <Text accessibilityLiveRegion="polite" style={styles.progressLine}>
+        {`${progress.folders} pasta(s) · ${progress.files} arquivo(s) conferidos · ${progress.audios} áudio(s) no período`}
+      </Text>
+      <Text style={styles.hint}>
+        Consultando metadados, sem ler o conteúdo nem enviar arquivos. A busca segue por todas as
+        pastas autorizadas.
+      </Text>
+      {button('Cancelar busca mantendo meu rascunho', ops.requestSearchCancel, 'secondary')}
+    </View>
+  );
+}
+
+// The content below the shared sections, by route. "device-result" and "result" show only
+// while their confirmed selection exists.
+const routeScreens: Partial<Record<HomeState['route'], (props: PageFrameProps) => ReactNode>> = {
+  home: (props) => <StartScreen {...props} />,
+};
+
+function RouteContent(props: PageFrameProps) {
+  const screen = routeScreens[props.state.route];
+  return screen ? <View style={styles.route}>{screen(props)}</View> : null;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background, overflow: 'hidden' },
+  scroll: { flex: 1 },
+  content: { padding: 20, paddingTop: 36, gap: 16 },
+  gate: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 8,
+    backgroundColor: palette.background,
+  },
+  gateTitle: { fontSize: 22, fontWeight: '800', color: palette.ink, textAlign: 'center' },
+  gateLine: { fontSize: 15, color: palette.muted, textAlign: 'center' },
+  circle: { position: 'absolute', borderRadius: 999, opacity: 0.55 },
+  circleTop: {
+    width: 320,
+    height: 320,
+    top: -120,
+    right: -110,
+    backgroundColor: palette.pistache,
+  },
+  circleBottom: {
+    width: 260,
+    height: 260,
+    bottom: -90,
+    left: -100,
+    backgroundColor: palette.pinkSoft,
+  },
+  hero: { gap: 10, paddingVertical: 8 },
+  smallLine: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.primary },
+  heroTitle: { fontSize: 36, lineHeight: 40, fontWeight: '800', color: palette.ink },
+  heroText: { fontSize: 16, lineHeight: 23, color: palette.muted },
+  badge: {
+    alignSelf: 'flex-start',
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: palette.primary,
+    backgroundColor: palette.glass,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
+  eventCard: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 18,
+    borderRadius: 20,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  eventText: { flex: 1, gap: 4 },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.primary },
+  eventTitle: { fontSize: 19, fontWeight: '800', color: palette.ink },
+  meta: { fontSize: 14, color: palette.muted },
+  chip: {
+    fontSize: 11,
+    fontWeight: '800',
+    color: palette.pink,
+    backgroundColor: palette.pinkSoft,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    overflow: 'hidden',
+  },
+  draftBar: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: palette.pinkSoft,
+    borderWidth: 1,
+    borderColor: palette.pinkLine,
+  },
+  draftText: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  card: {
+    gap: 10,
+    padding: 18,
+    borderRadius: 20,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  progressLine: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  hint: { fontSize: 13, lineHeight: 19, color: palette.muted },
+  route: { gap: 16 },
+  footer: {
+    textAlign: 'center',
+    fontSize: 11,
+    letterSpacing: 2,
+    fontWeight: '700',
+    color: palette.muted,
+    paddingVertical: 24,
+  },
+});

@@ -1,0 +1,342 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { button, pressedStyle } from './button';
+import type { HomeOperations } from './operations';
+import { palette } from './palette';
+import type { HomeState } from './state';
+
+type Props = { state: HomeState; ops: HomeOperations };
+
+/** The length of "DD/MM/AAAA HH:MM". */
+const periodFieldLength = 16;
+
+export function StartScreen({ state, ops }: Props) {
+  return (
+    <View style={styles.column}>
+      {state.notice !== '' ? <NoticeCard notice={state.notice} /> : null}
+      {state.deviceItems.length > 0 ? <ContinueCard state={state} ops={ops} /> : null}
+      <ProjectHubCard state={state} ops={ops} />
+      <CaptureCard state={state} ops={ops} />
+      <View style={styles.card}>
+        <View style={styles.markRow}>
+          <Text style={styles.mark}>＋</Text>
+          <Text style={styles.cardTitle}>Adicionar manualmente</Text>
+        </View>
+        <Text style={styles.text}>Use os seletores do sistema quando preferir.</Text>
+      </View>
+      {button(
+        state.busy ? 'Aguarde…' : 'Escolher fotos ou vídeos',
+        () => ops.pickGallery?.(),
+        'secondary',
+      )}
+      {button('Escolher documentos ou áudios', () => ops.pickFiles?.(), 'ghost')}
+      {button('Importar do Gravador Xiaomi', () => ops.openXiaomiRecorder?.(), 'ghost')}
+      {button('Conectar outra pasta de gravações', () => ops.connectRecorderFolder?.(), 'ghost')}
+      <WhatsAppCard ops={ops} />
+      <View style={styles.card}>
+        <View style={styles.markRow}>
+          <Text style={styles.mark}>◇</Text>
+          <Text style={styles.cardTitle}>Seleção invertida</Text>
+        </View>
+        <Text style={styles.text}>
+          Tudo que for encontrado começa marcado. Você só desmarca o que não quer incluir.
+        </Text>
+      </View>
+      <Text style={styles.label}>LABORATÓRIO DE DEMONSTRAÇÃO</Text>
+      {button('Revisar materiais fictícios', () => ops.openReview?.(false), 'secondary')}
+      {button('Simular recebimento pelo Compartilhar', () => ops.openReview?.(true), 'ghost')}
+    </View>
+  );
+}
+
+function NoticeCard({ notice }: { notice: string }) {
+  return (
+    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.noticeMark} importantForAccessibility="no">
+        !
+      </Text>
+      <Text style={styles.noticeText}>{notice}</Text>
+    </View>
+  );
+}
+
+function ContinueCard({ state, ops }: Props) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.kicker}>CONTINUAR DE ONDE PAROU</Text>
+      <Text style={styles.cardTitle}>Sua seleção está preservada</Text>
+      <Text style={styles.text}>
+        O rascunho é independente do evento aberto na central. O Site confirma o evento de destino
+        antes do envio.
+      </Text>
+      {state.deviceResult
+        ? button('Abrir seleção confirmada', () => ops.navigate('device-result'))
+        : button('Continuar revisão', () => ops.navigate('device-review'))}
+    </View>
+  );
+}
+
+function ProjectHubCard({ state, ops }: Props) {
+  const linked = state.account !== undefined;
+  const count = state.accountStatus?.events.length ?? 0;
+  const openHub = () => {
+    if (!linked) {
+      void ops.connectProjects?.();
+      return;
+    }
+    ops.navigate('dashboard');
+    void ops.refreshMobileAccount?.();
+  };
+  return (
+    <View style={styles.card}>
+      <Text style={[styles.kicker, styles.pinkKicker]}>MEUS PROJETOS</Text>
+      <View style={styles.markRow}>
+        <Text style={[styles.cardTitle, styles.flex]}>
+          {linked ? `${count} projeto(s) centralizado(s)` : 'Tudo no mesmo aplicativo'}
+        </Text>
+        <Text style={styles.hubMark} importantForAccessibility="no">
+          ◎
+        </Text>
+      </View>
+      <Text style={styles.text}>
+        {linked
+          ? 'Acompanhe materiais, leitura, previsão e resultados sem sair do aplicativo.'
+          : 'Conecte sua conta uma vez para ver materiais, andamento e resultados no celular.'}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={openHub}
+        style={({ pressed }) => [styles.hubButton, pressedStyle(pressed)]}
+      >
+        <Text style={styles.hubButtonText}>
+          {linked ? 'Abrir projetos e resultados  →' : 'Conectar meus projetos  →'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function CaptureCard({ state, ops }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.markRow}>
+        <Text style={styles.step}>01</Text>
+        <Text style={styles.kicker}>CAPTURA INTELIGENTE</Text>
+      </View>
+      <Text style={styles.cardTitle}>Encontre tudo no intervalo</Text>
+      <Text style={styles.text}>
+        Defina início e fim. Buscaremos fotos, vídeos e áudios sem ler nem enviar o conteúdo.
+      </Text>
+      <View style={styles.kinds}>
+        <Text style={styles.kind}>◫ Fotos</Text>
+        <Text style={styles.kind}>▶ Vídeos</Text>
+        <Text style={[styles.kind, styles.audioKind]}>♫ Áudios</Text>
+      </View>
+      <PeriodField
+        label="INÍCIO"
+        accessibilityLabel="Início do intervalo"
+        placeholder="10/09/2026 08:00"
+        value={state.eventStart}
+        onChange={ops.setEventStart}
+      />
+      <View style={styles.connector} importantForAccessibility="no-hide-descendants">
+        <View style={styles.dot} />
+        <View style={styles.connectorLine} />
+        <View style={styles.dot} />
+      </View>
+      <PeriodField
+        label="FIM"
+        accessibilityLabel="Fim do intervalo"
+        placeholder="10/09/2026 18:00"
+        value={state.eventEnd}
+        onChange={ops.setEventEnd}
+      />
+      {button(state.busy ? 'Consultando biblioteca…' : 'Buscar neste período', () =>
+        ops.searchEventRange?.(true),
+      )}
+      <Text style={styles.hint}>
+        {state.deviceItems.length > 0
+          ? 'Você já tem um rascunho: a busca só muda quando tocar no botão. Suas desmarcações são preservadas.'
+          : 'Depois da primeira autorização, a busca acontece automaticamente quando você alterar o intervalo. Nada é enviado antes da sua confirmação.'}
+      </Text>
+    </View>
+  );
+}
+
+type PeriodFieldProps = {
+  label: string;
+  accessibilityLabel: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+};
+
+function PeriodField(props: PeriodFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel} importantForAccessibility="no">
+        {props.label}
+      </Text>
+      <TextInput
+        style={styles.input}
+        value={props.value}
+        onChangeText={props.onChange}
+        accessibilityLabel={props.accessibilityLabel}
+        placeholder={props.placeholder}
+        placeholderTextColor={palette.muted}
+        keyboardType="numbers-and-punctuation"
+        maxLength={periodFieldLength}
+        autoCorrect={false}
+        autoCapitalize="characters"
+      />
+    </View>
+  );
+}
+
+function WhatsAppCard({ ops }: Pick<Props, 'ops'>) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.markRow}>
+        <Text style={styles.whatsMark}>W</Text>
+        <Text style={styles.cardTitle}>Mensagens do WhatsApp</Text>
+      </View>
+      <Text style={styles.text}>
+        No WhatsApp, use ⋮ › Mais › Exportar conversa. Depois escolha o TXT ou ZIP e os áudios aqui.
+      </Text>
+      <View style={styles.compactRow}>
+        <CompactButton label="Escolher conversa exportada" onPress={ops.pickWhatsAppExport} />
+        <CompactButton label="Escolher áudios do WhatsApp" onPress={ops.pickWhatsAppAudio} />
+      </View>
+    </View>
+  );
+}
+
+function CompactButton({ label, onPress }: { label: string; onPress?: () => Promise<void> }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void onPress?.()}
+      style={({ pressed }) => [styles.compact, pressedStyle(pressed)]}
+    >
+      <Text style={styles.compactText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 14 },
+  flex: { flex: 1 },
+  card: {
+    gap: 10,
+    padding: 18,
+    borderRadius: 20,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: palette.pinkSoft,
+    borderWidth: 1,
+    borderColor: palette.pinkLine,
+  },
+  noticeMark: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    textAlign: 'center',
+    lineHeight: 26,
+    fontWeight: '900',
+    color: '#FFFFFF',
+    backgroundColor: palette.danger,
+    overflow: 'hidden',
+  },
+  noticeText: { flex: 1, fontSize: 14, lineHeight: 20, color: palette.ink },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.primary },
+  pinkKicker: { color: palette.pink },
+  cardTitle: { fontSize: 19, fontWeight: '800', color: palette.ink },
+  text: { fontSize: 14, lineHeight: 21, color: palette.muted },
+  hint: { fontSize: 13, lineHeight: 19, color: palette.muted },
+  label: {
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+    color: palette.pink,
+    marginTop: 8,
+  },
+  markRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  mark: { fontSize: 18, color: palette.primary, fontWeight: '800' },
+  hubMark: { fontSize: 26, color: palette.pink },
+  step: {
+    fontSize: 12,
+    fontWeight: '900',
+    color: '#FFFFFF',
+    backgroundColor: palette.primary,
+    borderRadius: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
+  hubButton: {
+    minHeight: 50,
+    borderRadius: 14,
+    backgroundColor: palette.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  hubButtonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
+  kinds: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  kind: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: palette.ink,
+    backgroundColor: palette.glass,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
+  audioKind: { backgroundColor: palette.pinkSoft },
+  field: { gap: 6 },
+  fieldLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.muted },
+  input: {
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.background,
+    paddingHorizontal: 14,
+    fontSize: 17,
+    color: palette.ink,
+  },
+  connector: { alignItems: 'center', gap: 2 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.primary },
+  connectorLine: { width: 2, height: 14, backgroundColor: palette.line },
+  whatsMark: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    textAlign: 'center',
+    lineHeight: 28,
+    fontWeight: '900',
+    color: '#FFFFFF',
+    backgroundColor: palette.primary,
+    overflow: 'hidden',
+  },
+  compactRow: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
+  compact: {
+    flexGrow: 1,
+    minHeight: 44,
+    borderRadius: 12,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  compactText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+});
