@@ -6,6 +6,8 @@ import {
   restoreCurationDraft,
 } from '../curation/persistence';
 import { draftSnapshotOf } from '../curation/snapshot';
+import { consumeRecorderShares } from '../intake/manualSources';
+import { considerAutoSearch } from '../intake/search';
 import type { Platform } from '../platform/ports';
 import { handleDeferredLink, receiveUploadSession } from '../site/deepLinks';
 import type { AppConfig } from './config';
@@ -109,6 +111,19 @@ export function Home({ platform, config }: HomeProps) {
   useEffect(() => {
     void runStartupRestore(ctx, [restoreCurationDraft]);
   }, [ctx]);
+
+  // 9. Recorder shares: once the restore has ended, and at every return to the foreground.
+  useEffect(() => {
+    if (!restored) return;
+    void consumeRecorderShares(ctx);
+    return ctx.platform.appState.addListener((next) => {
+      if (next === 'active') void consumeRecorderShares(ctx);
+    });
+  }, [ctx, restored]);
+
+  // 10. Automatic search of a typed period; its clean-up cancels a timer not yet fired.
+  const itemCount = deviceItems.length;
+  useEffect(() => considerAutoSearch(ctx), [ctx, eventStart, eventEnd, route, restored, itemCount]);
 
   return <PageFrame state={state} ops={ops} />;
 }

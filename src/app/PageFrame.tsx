@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
+import { DemoResultScreen, DemoReviewScreen } from '../demo/DemoScreens';
 import { button } from './button';
+import { DeviceResultScreen, DeviceReviewScreen } from './CurationScreens';
 import { eventCardFor } from './eventCard';
 import type { HomeOperations } from './operations';
 import { palette } from './palette';
@@ -136,6 +138,10 @@ function SearchProgressCard({ state, ops }: PageFrameProps) {
 // while their confirmed selection exists.
 const routeScreens: Partial<Record<HomeState['route'], (props: PageFrameProps) => ReactNode>> = {
   home: (props) => <StartScreen {...props} />,
+  'device-review': (props) => <DeviceReviewScreen {...props} />,
+  'device-result': (props) => (props.state.deviceResult ? <DeviceResultScreen {...props} /> : null),
+  review: (props) => <DemoReviewScreen {...props} />,
+  result: (props) => (props.state.demoResult ? <DemoResultScreen {...props} /> : null),
 };
 
 function RouteContent(props: PageFrameProps) {

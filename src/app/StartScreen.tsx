@@ -26,12 +26,12 @@ export function StartScreen({ state, ops }: Props) {
       </View>
       {button(
         state.busy ? 'Aguarde…' : 'Escolher fotos ou vídeos',
-        () => ops.pickGallery?.(),
+        () => ops.pickGallery(),
         'secondary',
       )}
-      {button('Escolher documentos ou áudios', () => ops.pickFiles?.(), 'ghost')}
-      {button('Importar do Gravador Xiaomi', () => ops.openXiaomiRecorder?.(), 'ghost')}
-      {button('Conectar outra pasta de gravações', () => ops.connectRecorderFolder?.(), 'ghost')}
+      {button('Escolher documentos ou áudios', () => ops.pickFiles(), 'ghost')}
+      {button('Importar do Gravador Xiaomi', () => ops.openXiaomiRecorder(), 'ghost')}
+      {button('Conectar outra pasta de gravações', () => ops.connectRecorderFolder(), 'ghost')}
       <WhatsAppCard ops={ops} />
       <View style={styles.card}>
         <View style={styles.markRow}>
@@ -43,8 +43,8 @@ export function StartScreen({ state, ops }: Props) {
         </Text>
       </View>
       <Text style={styles.label}>LABORATÓRIO DE DEMONSTRAÇÃO</Text>
-      {button('Revisar materiais fictícios', () => ops.openReview?.(false), 'secondary')}
-      {button('Simular recebimento pelo Compartilhar', () => ops.openReview?.(true), 'ghost')}
+      {button('Revisar materiais fictícios', () => ops.openReview(false), 'secondary')}
+      {button('Simular recebimento pelo Compartilhar', () => ops.openReview(true), 'ghost')}
     </View>
   );
 }
@@ -152,7 +152,7 @@ function CaptureCard({ state, ops }: Props) {
         onChange={ops.setEventEnd}
       />
       {button(state.busy ? 'Consultando biblioteca…' : 'Buscar neste período', () =>
-        ops.searchEventRange?.(true),
+        ops.searchEventRange(true),
       )}
       <Text style={styles.hint}>
         {state.deviceItems.length > 0

@@ -1,14 +1,22 @@
-// The operations the screens call, bound to Home's context. Each lives in its subsystem;
-// this is only where they meet the screens.
+// The operations the screens call, bound to Home's context. Each lives in its subsystem and
+// brings its own binder; this is only where they meet the screens.
 import {
   backPreservingSelection,
   discardCuration,
   persistCurationDraft,
   toggle,
 } from '../curation/persistence';
+import { bindDemoOperations } from '../demo/operations';
+import type { DemoOperations } from '../demo/operations';
+import { bindManualSourceOperations } from '../intake/manualSources';
+import type { ManualSourceOperations } from '../intake/manualSources';
+import { bindSearchOperations } from '../intake/search';
+import type { SearchOperations } from '../intake/search';
+import { bindCurationOperations } from './curationOperations';
+import type { CurationOperations } from './curationOperations';
 import type { HomeContext, Route } from './state';
 
-export type HomeOperations = {
+export type CoreOperations = {
   setEventStart(text: string): void;
   setEventEnd(text: string): void;
   navigate(route: Route): void;
@@ -18,17 +26,15 @@ export type HomeOperations = {
   backPreservingSelection: () => Promise<void>;
   toggle: (id: string) => void;
   discardCuration: () => void;
-  searchEventRange?: (requestPermissions: boolean) => Promise<void>;
-  connectRecorderFolder?: () => Promise<void>;
-  pickGallery?: () => Promise<void>;
-  pickFiles?: () => Promise<void>;
-  pickWhatsAppExport?: () => Promise<void>;
-  pickWhatsAppAudio?: () => Promise<void>;
-  openXiaomiRecorder?: () => Promise<void>;
-  openReview?: (simulatedShare: boolean) => void;
   connectProjects?: () => Promise<void>;
   refreshMobileAccount?: () => Promise<void>;
 };
+
+export type HomeOperations = CoreOperations &
+  SearchOperations &
+  ManualSourceOperations &
+  CurationOperations &
+  DemoOperations;
 
 export function bindOperations(ctx: HomeContext): HomeOperations {
   return {
@@ -42,5 +48,9 @@ export function bindOperations(ctx: HomeContext): HomeOperations {
     backPreservingSelection: () => backPreservingSelection(ctx),
     toggle: (id) => toggle(ctx, id),
     discardCuration: () => discardCuration(ctx),
+    ...bindSearchOperations(ctx),
+    ...bindManualSourceOperations(ctx),
+    ...bindCurationOperations(ctx),
+    ...bindDemoOperations(ctx),
   };
 }

@@ -14,10 +14,6 @@ import type {
   MediaLibraryAsset,
   MediaLibraryPort,
   MediaPermissionScope,
-  PickedDocumentEntry,
-  PickedGalleryEntry,
-  PickersPort,
-  PickResult,
   StorageAccessPort,
 } from '../ports';
 import { Faults } from './faults';
@@ -88,25 +84,6 @@ export class SimulatedStorageAccess implements StorageAccessPort {
     const children = this.tree.get(directoryUri);
     if (!children) throw new Error(`Pasta inacessível: ${directoryUri}`);
     return [...children];
-  }
-}
-
-export class SimulatedPickers implements PickersPort {
-  readonly faults = new Faults<'pickGalleryMedia' | 'pickDocuments'>();
-  /** The next answers of each picker, in order; with none left the user cancels. */
-  readonly galleryAnswers: PickResult<PickedGalleryEntry>[] = [];
-  readonly documentAnswers: PickResult<PickedDocumentEntry>[] = [];
-  readonly documentRequests: string[][] = [];
-
-  async pickGalleryMedia(): Promise<PickResult<PickedGalleryEntry>> {
-    this.faults.check('pickGalleryMedia');
-    return this.galleryAnswers.shift() ?? { canceled: true };
-  }
-
-  async pickDocuments(mimeTypes: string[]): Promise<PickResult<PickedDocumentEntry>> {
-    this.faults.check('pickDocuments');
-    this.documentRequests.push([...mimeTypes]);
-    return this.documentAnswers.shift() ?? { canceled: true };
   }
 }
 

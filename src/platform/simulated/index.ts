@@ -4,10 +4,10 @@ import {
   SimulatedForegroundService,
   SimulatedHttp,
   SimulatedMediaLibrary,
-  SimulatedPickers,
   SimulatedStorageAccess,
 } from './devices';
 import { SimulatedFiles } from './files';
+import { SimulatedPickers } from './pickers';
 import { SimulatedSecureStore } from './secureStore';
 import {
   SimulatedAlerts,
