@@ -1,7 +1,7 @@
 // The browser tests: builds the web preview for a free local port, serves it with the local
 // services, and runs every `*.e2e.ts` with Node's test runner against it.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -51,7 +51,8 @@ async function main(): Promise<number> {
     .map((name) => path.join(e2eDir, name));
   const port = await freePort();
   const origin = `https://127.0.0.1:${port}`;
-  const previewDir = path.join(projectRoot, 'dist-e2e');
+  // One build folder per run, so that runs side by side do not overwrite each other.
+  const previewDir = path.join(projectRoot, 'dist-e2e', String(port));
   await buildPreview(origin, previewDir);
   const dev = await startDevServer({ previewDir, port, tls: await localCertificate() });
   try {
@@ -62,6 +63,7 @@ async function main(): Promise<number> {
     });
   } finally {
     await dev.close();
+    rmSync(previewDir, { recursive: true, force: true });
   }
 }
 

@@ -7,7 +7,7 @@ import {
 } from '../curation/persistence';
 import { draftSnapshotOf } from '../curation/snapshot';
 import { consumeRecorderShares } from '../intake/manualSources';
-import { considerAutoSearch } from '../intake/search';
+import { considerAutoSearch } from '../intake/rangeSearch';
 import type { Platform } from '../platform/ports';
 import { handleDeferredLink, receiveUploadSession } from '../site/deepLinks';
 import type { AppConfig } from './config';
