@@ -5,38 +5,17 @@ import {
   persistCurationDraft,
   restoreCurationDraft,
 } from '../curation/persistence';
-import { draftSnapshotOf } from '../curation/snapshot';
 import { consumeRecorderShares } from '../intake/manualSources';
 import { considerAutoSearch } from '../intake/rangeSearch';
 import type { Platform } from '../platform/ports';
-import { handleDeferredLink, receiveUploadSession } from '../site/deepLinks';
+import { handleDeferredLink } from '../site/deepLinks';
 import type { AppConfig } from './config';
+import { createContext, followRedraw } from './context';
 import { bindOperations } from './operations';
 import { PageFrame } from './PageFrame';
 import { runStartupRestore } from './startupRestore';
-import { initialHomeState, initialWorkingFields } from './state';
-import type { HomeContext } from './state';
-import { createStore } from './store';
 
 export type HomeProps = { platform: Platform; config: AppConfig };
-
-function createContext(platform: Platform, config: AppConfig): HomeContext {
-  return {
-    store: createStore({ ...initialHomeState }),
-    work: initialWorkingFields(),
-    platform,
-    config,
-  };
-}
-
-/** The working fields that follow the state of the latest redraw. */
-function followRedraw(ctx: HomeContext): void {
-  const state = ctx.store.get();
-  ctx.work.draftSnapshot = state.restored
-    ? draftSnapshotOf(state, ctx.work.draftRevision)
-    : undefined;
-  ctx.work.linkHandler = (url) => receiveUploadSession(ctx, url);
-}
 
 /** The app's one screen: it owns every value in memory, routes, and ties in the platform. */
 export function Home({ platform, config }: HomeProps) {

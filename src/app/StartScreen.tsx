@@ -51,7 +51,12 @@ export function StartScreen({ state, ops }: Props) {
 
 function NoticeCard({ notice }: { notice: string }) {
   return (
-    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={styles.notice}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.noticeMark} importantForAccessibility="no">
         !
       </Text>
