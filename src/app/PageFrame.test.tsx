@@ -85,8 +85,10 @@ describe('the event card by route', () => {
     ['dashboard', 'EVENTO EM CONSULTA', 'Meus projetos', typedPeriod, 'RASCUNHO'],
   ])('on "%s" reads %s / %s / %s / %s', (route, kicker, title, meta, chip) => {
     frame({ route });
-    for (const text of [kicker, title, meta, chip])
-      expect(screen.getByText(text)).toBeOnTheScreen();
+    // The event card comes first; a route's own screen may repeat a word of it.
+    for (const text of [kicker, title, meta, chip]) {
+      expect(screen.getAllByText(text)[0]).toBeOnTheScreen();
+    }
   });
 
   it('shows the period of the searched list, not the one being typed', () => {

@@ -1,18 +1,19 @@
 // The fictitious materials of the demonstration lab and its confirmation rule. Nothing here
 // reads or sends a real file.
 import type { ProcessingPlan } from '../curation/draft';
-import type { DeviceKind } from '../intake/items';
+
+export type DemoKind = 'photo' | 'video' | 'audio' | 'document';
 
 export type DemoAsset = {
   id: string;
   title: string;
-  kind: DeviceKind;
+  kind: DemoKind;
   source: string;
   page?: number;
   timecodeSeconds?: number;
 };
 
-export const demoAssets: readonly DemoAsset[] = [
+const fixedAssets: DemoAsset[] = [
   { id: 'foto-1', title: 'Foto do painel', kind: 'photo', source: 'Galeria fictícia', page: 1 },
   {
     id: 'video-1',
@@ -37,6 +38,11 @@ export const demoAssets: readonly DemoAsset[] = [
   },
 ];
 
+// Frozen: results hand these very records on, and nothing may change the lab's materials.
+export const demoAssets: readonly Readonly<DemoAsset>[] = Object.freeze(
+  fixedAssets.map((asset) => Object.freeze(asset)),
+);
+
 export type DemoEvidence = {
   assetId: string;
   label: string;
@@ -47,7 +53,7 @@ export type DemoEvidence = {
 
 export type DemoResult = {
   plan: ProcessingPlan;
-  selected: DemoAsset[];
+  selected: Readonly<DemoAsset>[];
   originalsPreserved: true;
   externalTransmission: false;
   actualOpenAiCalls: 0;
@@ -75,6 +81,7 @@ export function confirmDemoSelection(ids: readonly string[], plan: ProcessingPla
   }
   const videos = selected.filter((asset) => asset.kind === 'video').length;
   const base = selected.length + videos + 1;
+  // A video weighs 2, any other material 1.
   const weight = selected.length + videos;
   return {
     plan,
@@ -88,19 +95,20 @@ export function confirmDemoSelection(ids: readonly string[], plan: ProcessingPla
   };
 }
 
-function evidenceOf(asset: DemoAsset): DemoEvidence {
+function evidenceOf(asset: Readonly<DemoAsset>): DemoEvidence {
   const evidence: DemoEvidence = { assetId: asset.id, label: asset.title, source: asset.source };
   if (asset.page !== undefined) evidence.page = asset.page;
   if (asset.timecodeSeconds !== undefined) evidence.timecodeSeconds = asset.timecodeSeconds;
   return evidence;
 }
 
-/** "página {page}" for an asset with a page, else "timecode {seconds}s". */
+/** "página {page}" for an asset with a non-zero page, else "timecode {seconds}s". */
 export function demoPosition(asset: { page?: number; timecodeSeconds?: number }): string {
   if (asset.page !== undefined && asset.page !== 0) return `página ${asset.page}`;
   return `timecode ${asset.timecodeSeconds ?? 0}s`;
 }
 
+/** Materials shared into the app, held for review; `now` is the clock's reading. */
 export function createShareEnvelope(items: readonly SharedItem[], now: number): ShareEnvelope {
   return {
     intent: 'review-before-import',

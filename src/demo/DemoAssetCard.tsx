@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pressedStyle } from '../app/button';
+import { palette } from '../app/palette';
+import { demoPosition } from './demoLab';
+import type { DemoAsset } from './demoLab';
+
+/** "{source} · {position}", alike on the review cards and the result's evidence rows. */
+export function demoSourceLine(item: {
+  source: string;
+  page?: number;
+  timecodeSeconds?: number;
+}): string {
+  return `${item.source} · ${demoPosition(item)}`;
+}
+
+type Props = { asset: Readonly<DemoAsset>; marked: boolean; onToggle: () => void };
+
+/** One fictitious material: the whole card is the checkbox. */
+export function DemoAssetCard({ asset, marked, onToggle }: Props) {
+  const line = demoSourceLine(asset);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${asset.title}, ${line}`}
+      aria-checked={marked}
+      onPress={onToggle}
+      style={({ pressed }) => [styles.card, marked && styles.marked, pressedStyle(pressed)]}
+    >
+      <View style={styles.tile}>
+        <Text style={styles.tileMark}>◆</Text>
+        <View style={[styles.mark, marked && styles.markOn]}>
+          {marked ? <Text style={styles.markText}>✓</Text> : null}
+        </View>
+      </View>
+      <Text numberOfLines={1} style={styles.title}>
+        {asset.title}
+      </Text>
+      <Text style={styles.meta}>{line}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexBasis: '46%',
+    flexGrow: 1,
+    gap: 8,
+    padding: 10,
+    borderRadius: 18,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  // The marked look of the device item cards.
+  marked: { borderColor: palette.primary, backgroundColor: palette.glass },
+  tile: {
+    height: 84,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceAlt,
+  },
+  tileMark: { fontSize: 26, color: palette.primary },
+  mark: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 24,
+    height: 24,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  markOn: { backgroundColor: palette.primary, borderColor: palette.primary },
+  markText: { color: '#FFFFFF', fontWeight: '900', fontSize: 14 },
+  title: { fontSize: 15, fontWeight: '800', color: palette.ink },
+  meta: { fontSize: 12, lineHeight: 17, color: palette.muted },
+});
