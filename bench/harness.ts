@@ -10,6 +10,17 @@ export type Benchmark = {
   rounds?: number;
 };
 
+/** The same comparison for work that waits: each side is timed until its promise settles. */
+export type AsyncBenchmark = {
+  name: string;
+  baselineName: string;
+  baseline: () => Promise<unknown>;
+  subject: () => Promise<unknown>;
+  rounds?: number;
+  /** A line of derived figures printed under the result. */
+  note?: (result: BenchResult) => string;
+};
+
 export type BenchResult = {
   name: string;
   baselineName: string;
@@ -42,6 +53,34 @@ export function measure(bench: Benchmark): BenchResult {
     // Alternate the sides so that drift in machine load falls on both alike.
     baselineTimes.push(timeOnce(bench.baseline));
     subjectTimes.push(timeOnce(bench.subject));
+  }
+  void sink;
+  const baselineMs = median(baselineTimes);
+  const subjectMs = median(subjectTimes);
+  return {
+    name: bench.name,
+    baselineName: bench.baselineName,
+    baselineMs,
+    subjectMs,
+    ratio: baselineMs > 0 ? subjectMs / baselineMs : Number.NaN,
+  };
+}
+
+async function timeOnceAsync(run: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  sink = await run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+export async function measureAsync(bench: AsyncBenchmark): Promise<BenchResult> {
+  const rounds = bench.rounds ?? 7;
+  await timeOnceAsync(bench.baseline);
+  await timeOnceAsync(bench.subject);
+  const baselineTimes: number[] = [];
+  const subjectTimes: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    baselineTimes.push(await timeOnceAsync(bench.baseline));
+    subjectTimes.push(await timeOnceAsync(bench.subject));
   }
   void sink;
   const baselineMs = median(baselineTimes);

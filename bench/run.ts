@@ -1,13 +1,16 @@
 // Runs every `*.bench.ts` of this folder, or those whose file names contain an argument.
+// Benchmarks of screens, `*.bench.tsx`, run inside Jest, which gives them React Native.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { formatResult, measure, type Benchmark } from './harness';
+import { formatResult, measure, measureAsync } from './harness';
+import type { AsyncBenchmark, Benchmark } from './harness';
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
   const files = readdirSync(__dirname)
-    .filter((name) => name.endsWith('.bench.ts'))
+    .filter((name) => name.endsWith('.bench.ts') || name.endsWith('.bench.tsx'))
     .filter((name) => filters.length === 0 || filters.some((filter) => name.includes(filter)))
     .sort();
   if (files.length === 0) {
@@ -15,12 +18,42 @@ async function main(): Promise<void> {
     return;
   }
   for (const file of files) {
-    const loaded = (await import(path.join(__dirname, file))) as { benchmarks?: Benchmark[] };
+    if (file.endsWith('.tsx')) {
+      runInJest(file);
+      continue;
+    }
+    const loaded = (await import(path.join(__dirname, file))) as {
+      benchmarks?: Benchmark[];
+      asyncBenchmarks?: AsyncBenchmark[];
+    };
     console.log(`# ${file}`);
     for (const bench of loaded.benchmarks ?? []) {
       console.log(formatResult(measure(bench)));
     }
+    for (const bench of loaded.asyncBenchmarks ?? []) {
+      const result = await measureAsync(bench);
+      console.log(formatResult(result));
+      if (bench.note) console.log(`  ${bench.note(result)}`);
+    }
   }
+}
+
+function runInJest(file: string): void {
+  console.log(`# ${file}`);
+  const run = spawnSync(
+    process.execPath,
+    [
+      require.resolve('jest/bin/jest'),
+      '--config',
+      path.join(__dirname, 'jest.config.js'),
+      '--runTestsByPath',
+      path.join(__dirname, file),
+      '--silent',
+      '--testTimeout=600000',
+    ],
+    { stdio: 'inherit' },
+  );
+  if (run.status !== 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,22 +1,251 @@
-// The search of the phone by the event's period, the recorder folder and the automatic
-// search. Built by the range-search work; these entry points are what Home and the screens call.
+// The search of the phone by the event's period: photos and videos of the media library by
+// creation time, its audios by time or a date in the name, and the connected recorder
+// folder. Only the index's metadata, listings and file information are read, never content.
 import type { HomeContext } from '../app/state';
+import { mergeCurationItems } from '../curation/draft';
+import { periodKey } from '../curation/persistence';
+import type {
+  MediaAssetQuery,
+  MediaLibraryMediaType,
+  MediaPermissionScope,
+} from '../platform/ports';
+import {
+  assetMatchesRange,
+  assetTimeForRange,
+  dateRangeForInputs,
+  mediaLibraryItems,
+} from './items';
+import type { DateRange, DeviceItem, MediaAsset } from './items';
+import { connectRecorderFolder, storedRecorderItems } from './recorderFolder';
+import {
+  addToSearchProgress,
+  beginSearch,
+  endSearch,
+  failureMessage,
+  stopIfCancelled,
+} from './searchProgress';
+
+export { connectRecorderFolder } from './recorderFolder';
 
 export type SearchOperations = {
   searchEventRange: (requestPermissions: boolean) => Promise<void>;
   connectRecorderFolder: () => Promise<void>;
 };
 
-export async function searchEventRange(
-  _ctx: HomeContext,
-  _requestPermissions: boolean,
-): Promise<void> {}
+const pageSize = 200;
+/** How long the period must stay unchanged before it is searched by itself. */
+export const autoSearchDelayMs = 850;
 
-export async function connectRecorderFolder(_ctx: HomeContext): Promise<void> {}
+const pagingCancelledMessage = 'Busca cancelada. Seu rascunho foi preservado.';
+const searchCancelledMessage =
+  'Busca cancelada. Seu rascunho e suas desmarcações foram preservados.';
 
-/** One evaluation of the automatic search; the returned function cancels its timer. */
-export function considerAutoSearch(_ctx: HomeContext): () => void {
-  return () => {};
+type Keep = (assets: readonly MediaAsset[]) => MediaAsset[];
+
+/**
+ * Every asset of a query, page by page in creation order. With `keep`, only what it picks
+ * of each page is kept, and counted as matching audios.
+ */
+async function pagedAssets(
+  ctx: HomeContext,
+  query: Omit<MediaAssetQuery, 'first' | 'after'>,
+  keep: Keep | undefined,
+): Promise<MediaAsset[]> {
+  const found: MediaAsset[] = [];
+  let after: string | undefined;
+  for (;;) {
+    stopIfCancelled(ctx, pagingCancelledMessage);
+    const page = await ctx.platform.mediaLibrary.getAssets({
+      ...query,
+      first: pageSize,
+      ...(after === undefined ? {} : { after }),
+    });
+    const kept = keep ? keep(page.assets) : page.assets;
+    for (const asset of kept) found.push(asset);
+    addToSearchProgress(ctx, {
+      files: page.assets.length,
+      ...(keep ? { audios: kept.length } : {}),
+    });
+    // A cursor that does not move would page the same assets forever.
+    if (!page.hasNextPage || page.endCursor === after) return found;
+    after = page.endCursor;
+  }
+}
+
+/** Every library asset of these types created in the period. */
+export function allAssetsInRange(
+  ctx: HomeContext,
+  mediaTypes: MediaLibraryMediaType[],
+  start: number,
+  end: number,
+): Promise<MediaAsset[]> {
+  return pagedAssets(ctx, { mediaTypes, createdAfter: start, createdBefore: end }, undefined);
+}
+
+/**
+ * Every library audio that belongs to the period. The query has no time bounds: a
+ * recording may belong by its modification time or by the date in its name.
+ */
+export function matchingAudioAssets(ctx: HomeContext, range: DateRange): Promise<MediaAsset[]> {
+  return pagedAssets(ctx, { mediaTypes: ['audio'] }, (assets) =>
+    assets.filter((asset) => assetMatchesRange(asset, range.start, range.end)),
+  );
+}
+
+async function permission(
+  ctx: HomeContext,
+  scope: MediaPermissionScope,
+  requestPermissions: boolean,
+): Promise<boolean> {
+  const library = ctx.platform.mediaLibrary;
+  return requestPermissions ? library.requestPermission(scope) : library.getPermission(scope);
+}
+
+/** One entry per key, at its first position, holding its last occurrence. */
+function uniqueBy<T>(entries: readonly T[], key: (entry: T) => string): T[] {
+  const byKey = new Map<string, T>();
+  for (const entry of entries) byKey.set(key(entry), entry);
+  return [...byKey.values()];
+}
+
+/** Earliest first by the time that places each asset in the period; ties keep their order. */
+function sortedByRangeTime(assets: readonly MediaAsset[], range: DateRange): MediaAsset[] {
+  const keyed = assets.map((asset, index) => {
+    const time = assetTimeForRange(asset, range.start, range.end);
+    // An asset without a usable time goes last rather than breaking the order.
+    return {
+      asset,
+      index,
+      time: typeof time === 'number' && !Number.isNaN(time) ? time : Infinity,
+    };
+  });
+  keyed.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
+  return keyed.map((entry) => entry.asset);
+}
+
+/** The value of a query that succeeded; the failure of one that did not. */
+function outcome<T>(result: PromiseSettledResult<T>): T {
+  if (result.status === 'rejected') throw result.reason;
+  return result.value;
+}
+
+async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Promise<void> {
+  // The texts searched are the ones the list is then said to come from, even if the user
+  // edits the fields while the search runs.
+  const { eventStart, eventEnd } = ctx.store.get();
+  const range = dateRangeForInputs(eventStart, eventEnd);
+  if (!(await ctx.platform.mediaLibrary.isAvailable())) {
+    throw new Error('A biblioteca de mídia não está disponível neste aparelho.');
+  }
+  const photoVideo = await permission(ctx, 'photoVideo', requestPermissions);
+  const audio = await permission(ctx, 'audio', requestPermissions);
+  if (!photoVideo && !audio) {
+    throw new Error('Permita o acesso a fotos, vídeos ou áudios para buscar o intervalo.');
+  }
+  // The three run at once and all end before anything is reported; the first failure in
+  // this order is the one shown.
+  const settled = await Promise.allSettled([
+    photoVideo ? allAssetsInRange(ctx, ['photo', 'video'], range.start, range.end) : [],
+    audio ? matchingAudioAssets(ctx, range) : [],
+    storedRecorderItems(ctx, range),
+  ] as const);
+  const media = outcome(settled[0]);
+  const audios = outcome(settled[1]);
+  const folderItems = outcome(settled[2]);
+  stopIfCancelled(ctx, searchCancelledMessage);
+
+  const assets = sortedByRangeTime(
+    uniqueBy([...media, ...audios], (asset) => asset.id),
+    range,
+  );
+  // A folder item replaces a library item of the same address.
+  const found: DeviceItem[] = uniqueBy(
+    [...mediaLibraryItems(assets, range), ...folderItems],
+    (item) => item.uri,
+  );
+  const note = ctx.work.unavailableNote;
+  if (found.length === 0) {
+    ctx.store.set({
+      notice: `Nenhuma foto, vídeo ou áudio indexado pelo Android foi encontrado entre ${range.label}. Áudios privados do WhatsApp podem ser escolhidos na seção própria.${note}`,
+    });
+    return;
+  }
+  // The draft as it is now: checks, shares and picks made while the search ran are kept.
+  const { deviceItems, selectedIds } = ctx.store.get();
+  const merged = mergeCurationItems(deviceItems, selectedIds, found, true);
+  ctx.work.nextItemIndex += folderItems.length;
+  ctx.work.autoSearchKey = periodKey(eventStart, eventEnd);
+  const audioCount = found.filter((item) => item.kind === 'audio').length;
+  const audioNote = audio ? '' : ' O acesso aos áudios ainda não foi autorizado.';
+  ctx.store.set({
+    deviceItems: merged.items,
+    selectedIds: merged.selectedIds,
+    selectionRange: { start: eventStart, end: eventEnd },
+    deviceResult: undefined,
+    notice: `${found.length} material(is) encontrados no período, incluindo ${audioCount} áudio(s). Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
+    route: 'device-review',
+  });
+}
+
+/** Searches the typed period and merges what it finds into the draft; never rejects. */
+export async function searchEventRange(ctx: HomeContext, requestPermissions = true): Promise<void> {
+  if (!beginSearch(ctx)) return;
+  try {
+    await searchPeriod(ctx, requestPermissions);
+  } catch (error) {
+    ctx.store.set({
+      notice: failureMessage(error, 'Não foi possível consultar a biblioteca de mídia.'),
+    });
+  } finally {
+    endSearch(ctx);
+  }
+}
+
+async function runAutoSearch(ctx: HomeContext): Promise<void> {
+  // A search, picker or folder connection started meanwhile has the phone to itself.
+  if (ctx.store.get().busy) return;
+  const library = ctx.platform.mediaLibrary;
+  let granted: boolean;
+  try {
+    const [photoVideo, audio] = await Promise.all([
+      library.getPermission('photoVideo'),
+      library.getPermission('audio'),
+    ]);
+    granted = photoVideo || audio;
+  } catch {
+    ctx.store.set({
+      notice: 'Não foi possível iniciar a busca automática. Use o botão para tentar novamente.',
+    });
+    return;
+  }
+  if (granted) {
+    await searchEventRange(ctx, false);
+    return;
+  }
+  if (ctx.store.get().busy) return;
+  ctx.store.set({
+    notice:
+      'Toque uma vez em “Buscar neste período”. Depois disso, alterações no intervalo serão pesquisadas automaticamente.',
+  });
+}
+
+/**
+ * One evaluation of the automatic search: with an empty draft on the start screen, a valid
+ * period not searched yet is searched once it has stood still for a moment. It never asks
+ * for permissions. The returned function cancels a timer that has not fired.
+ */
+export function considerAutoSearch(ctx: HomeContext): () => void {
+  const { restored, route, busy, deviceItems, eventStart, eventEnd } = ctx.store.get();
+  if (!restored || route !== 'home' || busy || deviceItems.length > 0) return () => {};
+  try {
+    dateRangeForInputs(eventStart, eventEnd);
+  } catch {
+    return () => {};
+  }
+  if (periodKey(eventStart, eventEnd) === ctx.work.autoSearchKey) return () => {};
+  const { clock } = ctx.platform;
+  const timer = clock.setTimeout(() => void runAutoSearch(ctx), autoSearchDelayMs);
+  return () => clock.clearTimeout(timer);
 }
 
 export function bindSearchOperations(ctx: HomeContext): SearchOperations {

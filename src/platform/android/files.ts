@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 
 import type { FileInfo, FilesPort } from '../ports';
@@ -12,6 +13,7 @@ export const androidFiles: FilesPort = {
   writeText: (uri, text) => FileSystem.writeAsStringAsync(uri, text),
   deleteFile: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
   async getInfo(uri): Promise<FileInfo> {
+    if (uri.startsWith('content://')) return documentInfo(uri);
     const info = await FileSystem.getInfoAsync(uri);
     if (!info.exists) return { exists: false };
     return {
@@ -24,3 +26,20 @@ export const androidFiles: FilesPort = {
     };
   },
 };
+
+/**
+ * A document behind a content provider (a granted recorder folder). The legacy call gives such
+ * documents no modification time and leaves a stream open per file; the document API reads
+ * the provider's own last-modified time, in milliseconds. Folders are listed, never asked here.
+ */
+function documentInfo(uri: string): FileInfo {
+  const info = new File(uri).info();
+  if (!info.exists) return { exists: false };
+  return {
+    exists: true,
+    isDirectory: false,
+    size: info.size ?? 0,
+    modificationTime:
+      typeof info.modificationTime === 'number' ? info.modificationTime / 1000 : undefined,
+  };
+}

@@ -1,7 +1,9 @@
-// Facilities whose behaviour the intake and upload features script further; here they
-// answer as an untouched phone would.
+// Facilities whose behaviour the intake and upload features script further: the media
+// library index and the folder tree behind a Storage Access grant are seeded by tests and
+// the web preview; HTTP and the foreground service answer as an untouched phone would.
 import type {
   DirectoryGrant,
+  FileInfo,
   FileTransferRequest,
   ForegroundServicePort,
   ForegroundTaskOptions,
@@ -18,16 +20,103 @@ import type {
 } from '../ports';
 import { Faults } from './faults';
 
+/** What a test or the preview gives to seed one asset; the rest is made up like Android would. */
+export type SeededAsset = {
+  filename: string;
+  /** "photo", "video", "audio" or any other value the index may report. */
+  mediaType: string;
+  /** Milliseconds since the epoch. */
+  creationTime: number;
+  /** Milliseconds since the epoch; the creation time when not given. */
+  modificationTime?: number;
+  id?: string;
+  uri?: string;
+};
+
+const assetFolders: Record<string, string> = {
+  photo: 'DCIM/Camera',
+  video: 'DCIM/Camera',
+  audio: 'Recordings',
+};
+
+/** Holds every call until `resume`, as a slow index or provider would. */
+class Gate {
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
+
+  pause(): void {
+    if (this.held) return;
+    this.held = new Promise((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  resume(): void {
+    this.release?.();
+    this.held = undefined;
+    this.release = undefined;
+  }
+
+  async pass(): Promise<void> {
+    if (this.held) await this.held;
+  }
+}
+
+/**
+ * The media library index. Assets are kept sorted by creation time (ties in the order they
+ * were added), and a page continues from a position in that order, so paging a large
+ * library costs what the page holds, as an indexed query would.
+ */
 export class SimulatedMediaLibrary implements MediaLibraryPort {
   readonly faults = new Faults<
     'isAvailable' | 'getPermission' | 'requestPermission' | 'getAssets'
   >();
   available = true;
-  readonly assets: MediaLibraryAsset[] = [];
+  /** What the app may read now, per granular scope. */
   readonly granted: Record<MediaPermissionScope, boolean> = { photoVideo: false, audio: false };
   /** What the user answers when the app asks; by default they allow. */
   readonly answers: Record<MediaPermissionScope, boolean> = { photoVideo: true, audio: true };
+  /** Every permission request, in order: reads are not recorded. */
   readonly requests: MediaPermissionScope[] = [];
+  /** Every page query, in order. */
+  readonly queries: MediaAssetQuery[] = [];
+  private readonly gate = new Gate();
+  private readonly byTime: MediaLibraryAsset[] = [];
+  private sorted = true;
+  private nextId = 1000;
+
+  /** Adds assets to the index; each gets an id and an address when none is given. */
+  add(...seeded: SeededAsset[]): MediaLibraryAsset[] {
+    const added = seeded.map((asset) => {
+      const id = asset.id ?? String((this.nextId += 1));
+      const folder = assetFolders[asset.mediaType] ?? 'Download';
+      return {
+        id,
+        uri: asset.uri ?? `file:///storage/emulated/0/${folder}/${asset.filename}`,
+        filename: asset.filename,
+        mediaType: asset.mediaType,
+        creationTime: asset.creationTime,
+        modificationTime: asset.modificationTime ?? asset.creationTime,
+      };
+    });
+    for (const asset of added) this.byTime.push(asset);
+    this.sorted = false;
+    return added;
+  }
+
+  /** Every asset of the index, earliest first. */
+  get assets(): readonly MediaLibraryAsset[] {
+    return this.inOrder();
+  }
+
+  /** Holds every page query until `resume`. */
+  pause(): void {
+    this.gate.pause();
+  }
+
+  resume(): void {
+    this.gate.resume();
+  }
 
   async isAvailable(): Promise<boolean> {
     this.faults.check('isAvailable');
@@ -47,43 +136,205 @@ export class SimulatedMediaLibrary implements MediaLibraryPort {
   }
 
   async getAssets(query: MediaAssetQuery): Promise<MediaAssetPage> {
+    this.queries.push({ ...query, mediaTypes: [...query.mediaTypes] });
+    await this.gate.pass();
     this.faults.check('getAssets');
-    const matching = this.assets
-      .filter((asset) => (query.mediaTypes as string[]).includes(asset.mediaType))
-      .filter(
-        (asset) => query.createdAfter === undefined || asset.creationTime > query.createdAfter,
-      )
-      .filter(
-        (asset) => query.createdBefore === undefined || asset.creationTime < query.createdBefore,
-      )
-      .sort((a, b) => a.creationTime - b.creationTime);
-    const start = query.after === undefined ? 0 : Number(query.after);
-    const page = matching.slice(start, start + query.first);
-    const end = start + page.length;
-    return { assets: page, endCursor: String(end), hasNextPage: end < matching.length };
+    if (!this.readable(query)) throw new Error('Sem permissão para ler a biblioteca de mídia.');
+    const assets = this.inOrder();
+    const types = new Set<string>(query.mediaTypes);
+    // Both bounds exclude an asset created exactly at them, as the Android query does.
+    const lowest =
+      query.createdAfter === undefined
+        ? 0
+        : firstWhere(assets, (time) => time > (query.createdAfter as number));
+    const beyond =
+      query.createdBefore === undefined
+        ? assets.length
+        : firstWhere(assets, (time) => time >= (query.createdBefore as number));
+    let position = query.after === undefined ? lowest : Math.max(lowest, Number(query.after));
+    const page: MediaLibraryAsset[] = [];
+    const wanted = (index: number) => types.has((assets[index] as MediaLibraryAsset).mediaType);
+    for (; position < beyond && page.length < query.first; position += 1) {
+      if (wanted(position)) page.push({ ...(assets[position] as MediaLibraryAsset) });
+    }
+    let ahead = position;
+    while (ahead < beyond && !wanted(ahead)) ahead += 1;
+    return { assets: page, endCursor: String(position), hasNextPage: ahead < beyond };
+  }
+
+  // A query is readable only inside the granted scopes, as Android's granular media
+  // permissions have it.
+  private readable(query: MediaAssetQuery): boolean {
+    return query.mediaTypes.every((type) =>
+      type === 'audio' ? this.granted.audio : this.granted.photoVideo,
+    );
+  }
+
+  private inOrder(): MediaLibraryAsset[] {
+    if (!this.sorted) {
+      this.byTime.sort((a, b) => a.creationTime - b.creationTime);
+      this.sorted = true;
+    }
+    return this.byTime;
   }
 }
 
+/** The first position whose creation time passes a test that, once true, stays true. */
+function firstWhere(
+  assets: readonly MediaLibraryAsset[],
+  passes: (time: number) => boolean,
+): number {
+  let low = 0;
+  let high = assets.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (passes((assets[middle] as MediaLibraryAsset).creationTime)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+type TreeNode =
+  | { kind: 'directory'; tree: string; documentId: string; children: string[] }
+  | { kind: 'file'; size: number; modifiedAt?: number };
+
+const externalStorage = 'content://com.android.externalstorage.documents';
+
+/**
+ * The Storage Access Framework over a folder tree in memory. Addresses are built as Android's
+ * external storage provider builds them: a tree address for the grant, and document
+ * addresses inside it whose last segment is the whole percent-encoded document id.
+ */
 export class SimulatedStorageAccess implements StorageAccessPort {
   readonly faults = new Faults<'requestDirectoryGrant' | 'listDirectory'>();
   /** The folder the user picks when asked; undefined refuses the grant. */
   grantAnswer: string | undefined;
   readonly grantRequests: string[] = [];
-  readonly tree = new Map<string, string[]>();
+  /** Every listing asked for, in order. */
+  readonly listings: string[] = [];
+  private readonly gate = new Gate();
+  private readonly nodes = new Map<string, TreeNode>();
+  private readonly unlistable = new Set<string>();
+  private readonly unreadable = new Set<string>();
+  private readonly revoked = new Set<string>();
 
   async requestDirectoryGrant(initialFolderInRoot: string): Promise<DirectoryGrant> {
     this.faults.check('requestDirectoryGrant');
     this.grantRequests.push(initialFolderInRoot);
-    return this.grantAnswer === undefined
-      ? { granted: false }
-      : { granted: true, directoryUri: this.grantAnswer };
+    if (this.grantAnswer === undefined) return { granted: false };
+    this.revoked.delete(this.grantAnswer);
+    return { granted: true, directoryUri: this.grantAnswer };
+  }
+
+  /** Holds every listing until `resume`, as a slow document provider would. */
+  pause(): void {
+    this.gate.pause();
+  }
+
+  resume(): void {
+    this.gate.resume();
   }
 
   async listDirectory(directoryUri: string): Promise<string[]> {
+    this.listings.push(directoryUri);
+    await this.gate.pass();
     this.faults.check('listDirectory');
-    const children = this.tree.get(directoryUri);
-    if (!children) throw new Error(`Pasta inacessível: ${directoryUri}`);
-    return [...children];
+    const node = this.nodes.get(directoryUri);
+    if (!node || node.kind !== 'directory' || this.blocked(directoryUri)) {
+      throw new Error(`Pasta inacessível: ${directoryUri}`);
+    }
+    if (this.unlistable.has(directoryUri)) throw new Error(`Pasta inacessível: ${directoryUri}`);
+    return [...node.children];
+  }
+
+  /**
+   * File information of an address of the tree, in seconds as Android reports it; undefined
+   * for addresses outside every tree. Throws where the provider would refuse to answer.
+   */
+  fileInfo(uri: string): FileInfo | undefined {
+    if (!uri.startsWith(`${externalStorage}/tree/`)) return undefined;
+    if (this.blocked(uri)) throw new Error(`Sem acesso a ${uri}`);
+    const node = this.nodes.get(uri);
+    if (!node) return { exists: false };
+    if (node.kind === 'directory') return { exists: true, isDirectory: true, size: 0 };
+    return {
+      exists: true,
+      isDirectory: false,
+      size: node.size,
+      ...(node.modifiedAt === undefined
+        ? {}
+        : { modificationTime: Math.floor(node.modifiedAt / 1000) }),
+    };
+  }
+
+  // Seeding -----------------------------------------------------------------------------
+
+  /** A folder of the primary storage (e.g. "MIUI/sound_recorder"); gives its tree address. */
+  addTree(folderInRoot: string): string {
+    const documentId = `primary:${folderInRoot}`;
+    const tree = `${externalStorage}/tree/${encodeURIComponent(documentId)}`;
+    this.nodes.set(tree, { kind: 'directory', tree, documentId, children: [] });
+    return tree;
+  }
+
+  addDirectory(parentUri: string, name: string): string {
+    const parent = this.directory(parentUri);
+    const documentId = `${parent.documentId}/${name}`;
+    const uri = this.childUri(parent, documentId);
+    this.nodes.set(uri, { kind: 'directory', tree: parent.tree, documentId, children: [] });
+    parent.children.push(uri);
+    return uri;
+  }
+
+  /** `modifiedAt` in milliseconds since the epoch; absent when the provider reports none. */
+  addFile(
+    parentUri: string,
+    name: string,
+    file: { size?: number; modifiedAt?: number } = {},
+  ): string {
+    const parent = this.directory(parentUri);
+    const uri = this.childUri(parent, `${parent.documentId}/${name}`);
+    this.nodes.set(uri, { kind: 'file', size: file.size ?? 0, modifiedAt: file.modifiedAt });
+    parent.children.push(uri);
+    return uri;
+  }
+
+  /** Lists any address under a directory: itself, a parent, an entry that does not exist. */
+  addListedAddress(parentUri: string, uri: string): void {
+    this.directory(parentUri).children.push(uri);
+  }
+
+  /** A directory whose listing fails; its file information still answers. */
+  failListing(uri: string): void {
+    this.unlistable.add(uri);
+  }
+
+  /** An entry that can be neither listed nor asked for its information. */
+  makeUnreadable(uri: string): void {
+    this.unreadable.add(uri);
+  }
+
+  /** The user took the grant back (or the folder moved): nothing under it answers. */
+  revokeGrant(treeUri: string): void {
+    this.revoked.add(treeUri);
+  }
+
+  private blocked(uri: string): boolean {
+    if (this.unreadable.has(uri)) return true;
+    for (const tree of this.revoked) {
+      if (uri === tree || uri.startsWith(`${tree}/`)) return true;
+    }
+    return false;
+  }
+
+  private directory(uri: string): Extract<TreeNode, { kind: 'directory' }> {
+    const node = this.nodes.get(uri);
+    if (!node || node.kind !== 'directory') throw new Error(`Not a seeded folder: ${uri}`);
+    return node;
+  }
+
+  private childUri(parent: { tree: string }, documentId: string): string {
+    return `${parent.tree}/document/${encodeURIComponent(documentId)}`;
   }
 }
 

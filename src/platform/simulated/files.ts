@@ -19,6 +19,11 @@ export class SimulatedFiles implements FilesPort {
   powerLost = false;
   /** Completed or cut writes, in order: the address and the text that reached the file. */
   readonly writes: { uri: string; text: string }[] = [];
+  /**
+   * Answers file information for addresses that another part of the phone holds (the folder
+   * tree behind a Storage Access grant); undefined leaves the address to these files.
+   */
+  otherInfo: ((uri: string) => FileInfo | undefined) | undefined;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -86,6 +91,8 @@ export class SimulatedFiles implements FilesPort {
   async getInfo(uri: string): Promise<FileInfo> {
     await this.ready();
     this.faults.check('getInfo');
+    const other = this.otherInfo?.(uri);
+    if (other) return other;
     if (this.directories.has(uri)) return { exists: true, isDirectory: true, size: 0 };
     const entry = this.entries.get(uri);
     if (!entry) return { exists: false };

@@ -25,6 +25,9 @@ export type SimulatedPhoneOptions = {
   /** The files of an earlier run of the same phone, to start again on them. */
   files?: SimulatedFiles;
   secureStore?: SimulatedSecureStore;
+  /** The phone's media index and folder tree, which outlive the app's process. */
+  mediaLibrary?: SimulatedMediaLibrary;
+  storageAccess?: SimulatedStorageAccess;
   recorderShare?: XiaomiRecorderShare;
 };
 
@@ -38,9 +41,12 @@ export class SimulatedPhone {
   readonly hardwareBack = new SimulatedHardwareBack();
   readonly alerts = new SimulatedAlerts();
   readonly keyboard = new SimulatedKeyboard();
-  readonly mediaLibrary = new SimulatedMediaLibrary();
-  readonly storageAccess = new SimulatedStorageAccess();
-  readonly pickers = new SimulatedPickers();
+  readonly mediaLibrary: SimulatedMediaLibrary;
+  readonly storageAccess: SimulatedStorageAccess;
+  // Files chosen in the browser's file chooser stay readable at their picked addresses.
+  readonly pickers = new SimulatedPickers((uri, text, modifiedAt) =>
+    this.files.put(uri, text, modifiedAt),
+  );
   readonly http = new SimulatedHttp((uri) => this.files.readText(uri));
   readonly foregroundService = new SimulatedForegroundService();
   readonly notifications = new SimulatedNotifications();
@@ -49,15 +55,23 @@ export class SimulatedPhone {
   constructor(options: SimulatedPhoneOptions = {}) {
     this.files = options.files ?? new SimulatedFiles();
     this.secureStore = options.secureStore ?? new SimulatedSecureStore();
+    this.mediaLibrary = options.mediaLibrary ?? new SimulatedMediaLibrary();
+    this.storageAccess = options.storageAccess ?? new SimulatedStorageAccess();
+    this.files.otherInfo = (uri) => this.storageAccess.fileInfo(uri);
     this.deepLinks = new SimulatedDeepLinks(options.initialUrl ?? null);
     this.recorderShare = options.recorderShare;
   }
 
-  /** The same phone started again: its stored files and credentials, nothing else. */
+  /**
+   * The same phone with the app started again: its stored files and credentials, its media
+   * and its folders, nothing else of the app's last run.
+   */
   restarted(options: Omit<SimulatedPhoneOptions, 'files' | 'secureStore'> = {}): SimulatedPhone {
     this.files.restart();
     return new SimulatedPhone({
       recorderShare: this.recorderShare,
+      mediaLibrary: this.mediaLibrary,
+      storageAccess: this.storageAccess,
       ...options,
       files: this.files,
       secureStore: this.secureStore,

@@ -1,6 +1,74 @@
+import type { SeededAsset } from './devices';
 import { SimulatedPhone } from './index';
 
-/** The phone of the web preview. */
+// A phone that went to a three-day congress, 10 to 12 September 2026, so that a search of
+// the start screen's period finds something. Times are local wall-clock times.
+const at = (month: number, day: number, hours: number, minutes: number) =>
+  new Date(2026, month - 1, day, hours, minutes).getTime();
+
+const photo = (filename: string, creationTime: number): SeededAsset => ({
+  filename,
+  mediaType: 'photo',
+  creationTime,
+});
+const video = (filename: string, creationTime: number): SeededAsset => ({
+  filename,
+  mediaType: 'video',
+  creationTime,
+});
+
+const libraryAssets: SeededAsset[] = [
+  photo('IMG_20260905_181200.jpg', at(9, 5, 18, 12)),
+  photo('IMG_20260910_083412.jpg', at(9, 10, 8, 34)),
+  photo('IMG_20260910_091530.jpg', at(9, 10, 9, 15)),
+  photo('IMG_20260910_091544.jpg', at(9, 10, 9, 15)),
+  video('VID_20260910_092010.mp4', at(9, 10, 9, 20)),
+  photo('IMG_20260910_143020.jpg', at(9, 10, 14, 30)),
+  photo('IMG_20260910_190215.jpg', at(9, 10, 19, 2)),
+  photo('IMG_20260911_100105.jpg', at(9, 11, 10, 1)),
+  photo('IMG_20260911_100130.jpg', at(9, 11, 10, 1)),
+  photo('IMG_20260911_153210.jpg', at(9, 11, 15, 32)),
+  video('VID_20260911_154500.mp4', at(9, 11, 15, 45)),
+  photo('Screenshot_20260911-162045.png', at(9, 11, 16, 20)),
+  photo('IMG_20260912_094500.jpg', at(9, 12, 9, 45)),
+  photo('IMG_20260912_170233.jpg', at(9, 12, 17, 2)),
+  video('VID_20260912_171005.mp4', at(9, 12, 17, 10)),
+  photo('IMG_20260914_080000.jpg', at(9, 14, 8, 0)),
+  {
+    filename: 'Nota de voz 10-09-2026 11-20.m4a',
+    mediaType: 'audio',
+    creationTime: at(9, 10, 11, 20),
+  },
+  { filename: 'Palestra principal.mp3', mediaType: 'audio', creationTime: at(9, 11, 14, 0) },
+  // Copied from a colleague's phone days later: only its name places it in the event.
+  {
+    filename: 'Resumo do dia 2026-09-12.m4a',
+    mediaType: 'audio',
+    creationTime: at(9, 15, 21, 40),
+  },
+  { filename: 'Trilha da abertura.mp3', mediaType: 'audio', creationTime: at(8, 1, 12, 0) },
+];
+
+/** The Xiaomi voice recorder's folder, offered when the app asks for a recordings folder. */
+function seedRecorderFolder(phone: SimulatedPhone): string {
+  const folders = phone.storageAccess;
+  const root = folders.addTree('MIUI/sound_recorder');
+  const recording = (parent: string, name: string, size: number, modifiedAt: number) =>
+    folders.addFile(parent, name, { size, modifiedAt });
+  recording(root, 'Gravação 02-09-2026 18-00.m4a', 812_000, at(9, 2, 18, 6));
+  recording(root, 'Gravação 10-09-2026 09-35.m4a', 9_640_000, at(9, 10, 10, 40));
+  recording(root, 'Gravação 11-09-2026 10-05.m4a', 7_215_000, at(9, 11, 11, 15));
+  recording(root, 'Gravação 12-09-2026 16-30.m4a', 4_380_000, at(9, 12, 17, 2));
+  recording(root, 'lembretes.txt', 1_200, at(9, 11, 22, 10));
+  const calls = folders.addDirectory(root, 'call_rec');
+  recording(calls, 'Ligação 11-09-2026 08-10.m4a', 1_950_000, at(9, 11, 8, 14));
+  return root;
+}
+
+/** The phone of the web preview: permissions and the folder are granted when asked. */
 export function previewPhone(): SimulatedPhone {
-  return new SimulatedPhone();
+  const phone = new SimulatedPhone();
+  phone.mediaLibrary.add(...libraryAssets);
+  phone.storageAccess.grantAnswer = seedRecorderFolder(phone);
+  return phone;
 }

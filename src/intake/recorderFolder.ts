@@ -1,0 +1,176 @@
+// The recorder folder: one directory tree granted through the Storage Access Framework,
+// remembered in a small file, walked at each search for the audios of the period.
+import type { HomeContext } from '../app/state';
+import type { FileInfo } from '../platform/ports';
+import { dateRangeForInputs, recorderItems } from './items';
+import type { DateRange, DeviceItem, RecorderFile } from './items';
+import {
+  addToSearchProgress,
+  beginSearch,
+  endSearch,
+  failureMessage,
+  stopIfCancelled,
+} from './searchProgress';
+import { stageDeviceItems } from './staging';
+
+export const recorderDirectoryFile = 'recorder-directory.json';
+
+/** Where the system folder chooser opens: the Xiaomi voice recorder's own folder. */
+export const recorderFolderInRoot = 'MIUI/sound_recorder';
+
+export const walkCancelledMessage =
+  'Busca cancelada. Seu rascunho e suas desmarcações foram preservados.';
+const connectionCancelledMessage = 'Busca cancelada. Seu rascunho foi preservado.';
+
+/** The file name shown for a folder entry: its address's last segment, decoded. */
+export function recorderFileName(address: string): string {
+  const segment = address.slice(address.lastIndexOf('/') + 1) || 'gravacao';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The connected folder's address, or undefined when none is connected or the file is unusable. */
+async function connectedDirectory(ctx: HomeContext): Promise<string | undefined> {
+  const { files } = ctx.platform;
+  let record: unknown;
+  try {
+    record = JSON.parse(await files.readText(files.documentUri(recorderDirectoryFile)));
+  } catch {
+    return undefined;
+  }
+  if (typeof record !== 'object' || record === null) return undefined;
+  const directoryUri = (record as { directoryUri?: unknown }).directoryUri;
+  return typeof directoryUri === 'string' && directoryUri !== '' ? directoryUri : undefined;
+}
+
+async function rememberDirectory(ctx: HomeContext, directoryUri: string): Promise<void> {
+  const { files } = ctx.platform;
+  await files.writeText(files.documentUri(recorderDirectoryFile), JSON.stringify({ directoryUri }));
+}
+
+/** The audios of the connected folder for the range; a cancel of the walk is passed on. */
+export async function storedRecorderItems(
+  ctx: HomeContext,
+  range: DateRange,
+): Promise<DeviceItem[]> {
+  const directoryUri = await connectedDirectory(ctx);
+  if (!directoryUri) return [];
+  return scanRecorderDirectory(ctx, directoryUri, range);
+}
+
+async function listing(ctx: HomeContext, address: string): Promise<string[] | undefined> {
+  try {
+    return await ctx.platform.storageAccess.listDirectory(address);
+  } catch {
+    return undefined;
+  }
+}
+
+async function information(ctx: HomeContext, address: string): Promise<FileInfo | undefined> {
+  try {
+    return await ctx.platform.files.getInfo(address);
+  } catch {
+    return undefined;
+  }
+}
+
+function recorderFileOf(address: string, info: FileInfo & { exists: true }): RecorderFile {
+  const seconds = info.modificationTime;
+  return {
+    uri: address,
+    name: recorderFileName(address),
+    size: info.size,
+    ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0
+      ? { modificationTime: seconds * 1000 }
+      : {}),
+  };
+}
+
+function yieldToEventLoop(ctx: HomeContext): Promise<void> {
+  return new Promise((resolve) => {
+    ctx.platform.clock.setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Walks the tree breadth-first and gives its audios for the range. There is no limit of
+ * depth or entries: the visited set alone keeps a folder that lists itself, or a parent,
+ * from looping. Control goes back to the event loop after every entry, so the screen and
+ * the cancel button stay live through years of recordings.
+ */
+export async function scanRecorderDirectory(
+  ctx: HomeContext,
+  root: string,
+  range: DateRange,
+): Promise<DeviceItem[]> {
+  const queue = [root];
+  const visited = new Set<string>();
+  const items: DeviceItem[] = [];
+  let unavailable = 0;
+  for (let index = 0; index < queue.length; index += 1) {
+    stopIfCancelled(ctx, walkCancelledMessage);
+    const address = queue[index] as string;
+    if (visited.has(address)) continue;
+    visited.add(address);
+    const children = await listing(ctx, address);
+    if (children) {
+      // One push per child: spreading a huge listing into push overflows the call stack.
+      for (const child of children) queue.push(child);
+      addToSearchProgress(ctx, { folders: 1 });
+    } else {
+      const info = await information(ctx, address);
+      if (!info || !info.exists || info.isDirectory) {
+        unavailable += 1;
+      } else {
+        const file = recorderFileOf(address, info);
+        const built = recorderItems([file], range, ctx.work.nextItemIndex + items.length);
+        for (const item of built) items.push(item);
+        addToSearchProgress(ctx, { files: 1, audios: built.length });
+      }
+    }
+    await yieldToEventLoop(ctx);
+  }
+  if (unavailable > 0) {
+    ctx.work.unavailableNote = ` ${unavailable} pasta(s) ou item(ns) estavam indisponíveis. Revise a permissão da pasta para incluir esses materiais.`;
+  }
+  return items;
+}
+
+/** Asks for the recorder folder, keeps it for later searches, and stages its period's audios. */
+export async function connectRecorderFolder(ctx: HomeContext): Promise<void> {
+  if (!beginSearch(ctx)) return;
+  try {
+    const grant = await ctx.platform.storageAccess.requestDirectoryGrant(recorderFolderInRoot);
+    if (!grant.granted || grant.directoryUri === '') {
+      ctx.store.set({ notice: 'A pasta do Gravador de Voz não foi autorizada.' });
+      return;
+    }
+    // Stored before the period is read, so the folder stays connected even when the
+    // period is invalid or the walk fails.
+    await rememberDirectory(ctx, grant.directoryUri);
+    const { eventStart, eventEnd } = ctx.store.get();
+    const range = dateRangeForInputs(eventStart, eventEnd);
+    const items = await scanRecorderDirectory(ctx, grant.directoryUri, range);
+    stopIfCancelled(ctx, connectionCancelledMessage);
+    const note = ctx.work.unavailableNote;
+    if (items.length === 0) {
+      ctx.store.set({
+        notice: `Pasta conectada, mas nenhum áudio desse intervalo foi encontrado nela.${note}`,
+      });
+      return;
+    }
+    stageDeviceItems(ctx, items);
+    ctx.store.set({
+      notice: `${items.length} áudio(s) do Gravador de Voz encontrado(s). A pasta ficará conectada para as próximas buscas.${note}`,
+    });
+  } catch (error) {
+    ctx.store.set({
+      notice: failureMessage(error, 'Não foi possível conectar a pasta do Gravador de Voz.'),
+    });
+  } finally {
+    endSearch(ctx);
+  }
+}
