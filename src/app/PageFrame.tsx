@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { DemoResultScreen, DemoReviewScreen } from '../demo/DemoScreens';
@@ -7,6 +7,7 @@ import { button } from './button';
 import { DeviceResultScreen, DeviceReviewScreen } from './CurationScreens';
 import { eventCardFor } from './eventCard';
 import type { HomeOperations } from './operations';
+import { PageScroll } from './PageScroll';
 import { palette } from './palette';
 import { StartScreen } from './StartScreen';
 import type { HomeState } from './state';
@@ -19,10 +20,11 @@ export function PageFrame({ state, ops }: PageFrameProps) {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <Backdrop />
-      <ScrollView
+      <PageScroll
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        scrollKey={state.route}
       >
         <Header route={state.route} />
         <EventCard state={state} />
@@ -30,7 +32,7 @@ export function PageFrame({ state, ops }: PageFrameProps) {
         <SearchProgressCard state={state} ops={ops} />
         <RouteContent state={state} ops={ops} />
         <Text style={styles.footer}>QUORVEL · EXPERIÊNCIA PRIVADA</Text>
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import type { PickResult, PickedDocumentEntry, PickedGalleryEntry, PickersPort } from '../ports';
 
 async function pickGalleryMedia(): Promise<PickResult<PickedGalleryEntry>> {
+  // Quality 1 without editing copies the picked file as it is, with no recompression.
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images', 'videos'],
     allowsMultipleSelection: true,

@@ -1,0 +1,126 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { pressedLook } from './button';
+import type { PageFrameProps } from './PageFrame';
+import { palette } from './palette';
+
+/** The length of "DD/MM/AAAA HH:MM". */
+const periodFieldLength = 16;
+
+/**
+ * The period editor at the top of both curation screens. Editing the fields only stores
+ * the texts; the list changes when the user taps the button.
+ */
+export function rangeEditor({ state, ops }: PageFrameProps): ReactElement {
+  const range = state.selectionRange;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.kicker}>PERÍODO DO EVENTO</Text>
+      <Text style={styles.title}>Ajuste o intervalo a qualquer momento</Text>
+      <Text style={styles.text}>
+        A nova busca preserva suas desmarcações e os arquivos adicionados manualmente. Só os novos
+        materiais começam marcados.
+      </Text>
+      {range ? (
+        <Text style={styles.current}>
+          {`Lista atual: ${range.start} até ${range.end}. Alterar os campos só muda a lista quando você tocar em atualizar.`}
+        </Text>
+      ) : null}
+      <View style={styles.fields}>
+        <PeriodField
+          label="INÍCIO"
+          accessibilityLabel="Início do intervalo na revisão"
+          placeholder="10/09/2026 08:00"
+          value={state.eventStart}
+          onChange={ops.setEventStart}
+        />
+        <PeriodField
+          label="FIM"
+          accessibilityLabel="Fim do intervalo na revisão"
+          placeholder="10/09/2026 18:00"
+          value={state.eventEnd}
+          onChange={ops.setEventEnd}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        disabled={state.busy}
+        onPress={() => void ops.searchEventRange(true)}
+        style={({ pressed }) => [styles.search, (pressed || state.busy) && pressedLook]}
+      >
+        <Text style={styles.searchText}>
+          {state.busy ? 'Atualizando materiais…' : 'Atualizar busca deste período  →'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type PeriodFieldProps = {
+  label: string;
+  accessibilityLabel: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+};
+
+function PeriodField(props: PeriodFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel} importantForAccessibility="no">
+        {props.label}
+      </Text>
+      <TextInput
+        style={styles.input}
+        value={props.value}
+        onChangeText={props.onChange}
+        accessibilityLabel={props.accessibilityLabel}
+        placeholder={props.placeholder}
+        placeholderTextColor={palette.muted}
+        keyboardType="numbers-and-punctuation"
+        maxLength={periodFieldLength}
+        autoCorrect={false}
+        autoCapitalize="characters"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    gap: 10,
+    padding: 18,
+    borderRadius: 20,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.primary },
+  title: { fontSize: 19, fontWeight: '800', color: palette.ink },
+  text: { fontSize: 14, lineHeight: 21, color: palette.muted },
+  current: { fontSize: 13, lineHeight: 19, color: palette.ink },
+  // Side by side once both fit; on a narrow screen the second wraps below the first.
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  field: { flexGrow: 1, flexBasis: 150, gap: 6 },
+  fieldLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.muted },
+  input: {
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.background,
+    paddingHorizontal: 14,
+    fontSize: 17,
+    color: palette.ink,
+  },
+  search: {
+    minHeight: 50,
+    borderRadius: 14,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  searchText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15, textAlign: 'center' },
+});

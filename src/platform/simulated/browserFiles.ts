@@ -1,0 +1,19 @@
+// Outside a browser (tests, the phone) there is no file chooser; the web build takes
+// browserFiles.web.ts instead.
+
+/** What the pickers read of a file chosen in the browser. */
+export type ChosenFile = {
+  name: string;
+  type: string;
+  size: number;
+  /** Milliseconds since the epoch. */
+  lastModified: number;
+  text(): Promise<string>;
+};
+
+export type BrowserFileChooser = {
+  /** The files the person chose, or nothing when they cancelled. */
+  choose(accept: readonly string[]): Promise<ChosenFile[] | undefined>;
+};
+
+export const browserFileChooser: BrowserFileChooser | undefined = undefined;
