@@ -252,3 +252,70 @@ describe('the hardware back button off the start screen', () => {
     ).toBeOnTheScreen();
   });
 });
+
+describe('discarding the draft', () => {
+  async function reviewWithDraft() {
+    const phone = new SimulatedPhone();
+    phone.mediaLibrary.granted.photoVideo = true;
+    phone.files.putDocument(
+      B,
+      draftText({ revision: 1, eventStart: '11/09/2026 09:00', plan: 'openai' }),
+    );
+    renderHome(phone);
+    fireEvent.press(await screen.findByRole('button', { name: 'Continuar revisão' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar rascunho…' }));
+    return phone;
+  }
+
+  it('asks first, and keeping the selection changes nothing', async () => {
+    const phone = await reviewWithDraft();
+    expect(phone.alerts.open).toHaveLength(1);
+    const [alert] = phone.alerts.open;
+    expect(alert?.title).toBe('Descartar este rascunho?');
+    expect(alert?.message).toBe(
+      'Isso apaga apenas a seleção local. Os originais e qualquer envio já autorizado permanecem preservados.',
+    );
+    expect(alert?.buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Manter seleção', 'cancel'],
+      ['Descartar rascunho', 'destructive'],
+    ]);
+    const writes = phone.files.writes.length;
+    await act(async () => phone.alerts.press('Manter seleção'));
+    await settle();
+    expect(screen.getByText('Desmarque o que não quiser')).toBeOnTheScreen();
+    expect(screen.getByText(savedBar(2, 3))).toBeOnTheScreen();
+    expect(phone.files.writes.length).toBe(writes);
+  });
+
+  it('empties the draft, keeps the period and plan, and does not search that period', async () => {
+    const phone = await reviewWithDraft();
+    jest.useFakeTimers();
+    await act(async () => phone.alerts.press('Descartar rascunho'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
+    expect(screen.queryByText('CONTINUAR DE ONDE PAROU')).toBeNull();
+    expect(screen.getByLabelText('Início do intervalo').props.value).toBe('11/09/2026 09:00');
+    expect(stored(phone, B)).toMatchObject({
+      revision: 3,
+      deviceItems: [],
+      selectedIds: [],
+      selectionRange: null,
+      deviceResult: null,
+      eventStart: '11/09/2026 09:00',
+      plan: 'openai',
+    });
+    // The files are never deleted: the other one still holds the draft before the discard.
+    expect(stored(phone, A)?.deviceItems).toHaveLength(3);
+    expect(phone.mediaLibrary.queries).toHaveLength(0);
+
+    // A period typed afterwards is searched again as usual.
+    fireEvent.changeText(screen.getByLabelText('Fim do intervalo'), '11/09/2026 18:00');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(phone.mediaLibrary.queries.length).toBeGreaterThan(0);
+  });
+});
