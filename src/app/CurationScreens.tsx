@@ -7,6 +7,7 @@ import { button, pressedLook, pressedStyle } from './button';
 import { DeviceItemGrid } from './DeviceItemGrid';
 import type { PageFrameProps } from './PageFrame';
 import { palette } from './palette';
+import { cardLook, kickerLook } from './surfaces';
 import { rangeEditor } from './RangeEditor';
 
 /** Route "device-review": the curation of the draft. */
@@ -270,16 +271,9 @@ function ConfirmedRow({ item }: { item: DeviceItem }) {
 const styles = StyleSheet.create({
   column: { gap: 14 },
   flex: { flex: 1 },
-  card: {
-    gap: 10,
-    padding: 18,
-    borderRadius: 20,
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.line,
-  },
+  card: cardLook,
   header: { gap: 6 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.primary },
+  kicker: kickerLook,
   screenTitle: { fontSize: 26, lineHeight: 31, fontWeight: '800', color: palette.ink },
   notice: { fontSize: 14, lineHeight: 20, color: palette.ink },
   counterRow: {

@@ -9,6 +9,7 @@ import { eventCardFor } from './eventCard';
 import type { HomeOperations } from './operations';
 import { PageScroll } from './PageScroll';
 import { palette } from './palette';
+import { cardLook, kickerLook } from './surfaces';
 import { StartScreen } from './StartScreen';
 import type { HomeState } from './state';
 
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
   },
   eventText: { flex: 1, gap: 4 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.primary },
+  kicker: kickerLook,
   eventTitle: { fontSize: 19, fontWeight: '800', color: palette.ink },
   meta: { fontSize: 14, color: palette.muted },
   chip: {
@@ -231,14 +232,7 @@ const styles = StyleSheet.create({
     borderColor: palette.pinkLine,
   },
   draftText: { fontSize: 14, lineHeight: 20, color: palette.ink },
-  card: {
-    gap: 10,
-    padding: 18,
-    borderRadius: 20,
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.line,
-  },
+  card: cardLook,
   progressLine: { fontSize: 15, fontWeight: '700', color: palette.ink },
   hint: { fontSize: 13, lineHeight: 19, color: palette.muted },
   route: { gap: 16 },

@@ -1,12 +1,11 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedLook } from './button';
 import type { PageFrameProps } from './PageFrame';
 import { palette } from './palette';
-
-/** The length of "DD/MM/AAAA HH:MM". */
-const periodFieldLength = 16;
+import { cardLook, kickerLook } from './surfaces';
+import { PeriodField } from './PeriodField';
 
 /**
  * The period editor at the top of both curation screens. Editing the fields only stores
@@ -34,6 +33,7 @@ export function rangeEditor({ state, ops }: PageFrameProps): ReactElement {
           placeholder="10/09/2026 08:00"
           value={state.eventStart}
           onChange={ops.setEventStart}
+          style={styles.field}
         />
         <PeriodField
           label="FIM"
@@ -41,6 +41,7 @@ export function rangeEditor({ state, ops }: PageFrameProps): ReactElement {
           placeholder="10/09/2026 18:00"
           value={state.eventEnd}
           onChange={ops.setEventEnd}
+          style={styles.field}
         />
       </View>
       <Pressable
@@ -57,63 +58,16 @@ export function rangeEditor({ state, ops }: PageFrameProps): ReactElement {
   );
 }
 
-type PeriodFieldProps = {
-  label: string;
-  accessibilityLabel: string;
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-};
-
-function PeriodField(props: PeriodFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel} importantForAccessibility="no">
-        {props.label}
-      </Text>
-      <TextInput
-        style={styles.input}
-        value={props.value}
-        onChangeText={props.onChange}
-        accessibilityLabel={props.accessibilityLabel}
-        placeholder={props.placeholder}
-        placeholderTextColor={palette.muted}
-        keyboardType="numbers-and-punctuation"
-        maxLength={periodFieldLength}
-        autoCorrect={false}
-        autoCapitalize="characters"
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  card: {
-    gap: 10,
-    padding: 18,
-    borderRadius: 20,
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.line,
-  },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.primary },
+  card: cardLook,
+  kicker: kickerLook,
   title: { fontSize: 19, fontWeight: '800', color: palette.ink },
   text: { fontSize: 14, lineHeight: 21, color: palette.muted },
   current: { fontSize: 13, lineHeight: 19, color: palette.ink },
   // Side by side once both fit; on a narrow screen the second wraps below the first.
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  field: { flexGrow: 1, flexBasis: 150, gap: 6 },
-  fieldLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.muted },
-  input: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.background,
-    paddingHorizontal: 14,
-    fontSize: 17,
-    color: palette.ink,
-  },
+  // Side by side when the screen is wide enough, one above the other otherwise.
+  field: { flexGrow: 1, flexBasis: 150 },
   search: {
     minHeight: 50,
     borderRadius: 14,

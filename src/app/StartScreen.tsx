@@ -1,14 +1,13 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { button, pressedStyle } from './button';
 import type { HomeOperations } from './operations';
 import { palette } from './palette';
+import { cardLook, kickerLook } from './surfaces';
+import { PeriodField } from './PeriodField';
 import type { HomeState } from './state';
 
 type Props = { state: HomeState; ops: HomeOperations };
-
-/** The length of "DD/MM/AAAA HH:MM". */
-const periodFieldLength = 16;
 
 export function StartScreen({ state, ops }: Props) {
   return (
@@ -168,36 +167,6 @@ function CaptureCard({ state, ops }: Props) {
   );
 }
 
-type PeriodFieldProps = {
-  label: string;
-  accessibilityLabel: string;
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-};
-
-function PeriodField(props: PeriodFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel} importantForAccessibility="no">
-        {props.label}
-      </Text>
-      <TextInput
-        style={styles.input}
-        value={props.value}
-        onChangeText={props.onChange}
-        accessibilityLabel={props.accessibilityLabel}
-        placeholder={props.placeholder}
-        placeholderTextColor={palette.muted}
-        keyboardType="numbers-and-punctuation"
-        maxLength={periodFieldLength}
-        autoCorrect={false}
-        autoCapitalize="characters"
-      />
-    </View>
-  );
-}
-
 function WhatsAppCard({ ops }: Pick<Props, 'ops'>) {
   return (
     <View style={styles.card}>
@@ -231,14 +200,7 @@ function CompactButton({ label, onPress }: { label: string; onPress?: () => Prom
 const styles = StyleSheet.create({
   column: { gap: 14 },
   flex: { flex: 1 },
-  card: {
-    gap: 10,
-    padding: 18,
-    borderRadius: 20,
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.line,
-  },
+  card: cardLook,
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -261,7 +223,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noticeText: { flex: 1, fontSize: 14, lineHeight: 20, color: palette.ink },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.primary },
+  kicker: kickerLook,
   pinkKicker: { color: palette.pink },
   cardTitle: { fontSize: 19, fontWeight: '800', color: palette.ink },
   text: { fontSize: 14, lineHeight: 21, color: palette.muted },
@@ -307,18 +269,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   audioKind: { backgroundColor: palette.pinkSoft },
-  field: { gap: 6 },
-  fieldLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.muted },
-  input: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.background,
-    paddingHorizontal: 14,
-    fontSize: 17,
-    color: palette.ink,
-  },
   connector: { alignItems: 'center', gap: 2 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.primary },
   connectorLine: { width: 2, height: 14, backgroundColor: palette.line },

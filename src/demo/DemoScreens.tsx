@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { button } from '../app/button';
 import type { PageFrameProps } from '../app/PageFrame';
 import { palette } from '../app/palette';
+import { cardLook, kickerLook } from '../app/surfaces';
 import { DemoAssetCard, demoSourceLine } from './DemoAssetCard';
 import { demoAssets } from './demoLab';
 import type { DemoResult } from './demoLab';
@@ -94,7 +95,7 @@ function AuditCard({ result }: { result: DemoResult }) {
 const styles = StyleSheet.create({
   column: { gap: 14 },
   header: { gap: 6 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, color: palette.primary },
+  kicker: kickerLook,
   title: { fontSize: 24, lineHeight: 29, fontWeight: '800', color: palette.ink },
   notice: { fontSize: 14, lineHeight: 20, color: palette.muted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
@@ -106,14 +107,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   hint: { fontSize: 13, lineHeight: 19, color: palette.muted },
-  card: {
-    gap: 8,
-    padding: 18,
-    borderRadius: 20,
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.line,
-  },
+  card: { ...cardLook, gap: 8 },
   successCard: { backgroundColor: palette.glass },
   successMark: { fontSize: 26, color: palette.primary },
   text: { fontSize: 14, lineHeight: 21, color: palette.muted },
