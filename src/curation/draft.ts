@@ -37,6 +37,21 @@ export function curationDraftRecord(fields: CurationDraftFields): CurationDraft 
   };
 }
 
+// Items are never changed in place, so an item checked for one save holds for every later
+// one: a save of a long draft checks only what is new since the last.
+const storableItems = new WeakMap<DeviceItem, DeviceItem | null>();
+
+function storableItem(entry: DeviceItem): DeviceItem | undefined {
+  let item = storableItems.get(entry);
+  if (item === undefined) {
+    item = readItem(entry, noIds) ?? null;
+    storableItems.set(entry, item);
+  }
+  return item ?? undefined;
+}
+
+const noIds: ReadonlySet<string> = new Set();
+
 /**
  * The record to write: keys in the stored order, and only what the reader accepts, so that
  * the text read back at restore is the draft that was saved. One broken rule would make the
@@ -48,8 +63,8 @@ export function storableDraft(fields: CurationDraftFields): CurationDraft {
   const seenIds = new Set<string>();
   const deviceItems: DeviceItem[] = [];
   for (const entry of fields.deviceItems) {
-    const item = readItem(entry, seenIds);
-    if (!item) continue;
+    const item = storableItem(entry);
+    if (!item || seenIds.has(item.id)) continue;
     seenIds.add(item.id);
     deviceItems.push(item);
   }
@@ -107,7 +122,7 @@ function readJson(text: string): unknown {
   }
 }
 
-function readItem(value: unknown, seenIds: Set<string>): DeviceItem | undefined {
+function readItem(value: unknown, seenIds: ReadonlySet<string>): DeviceItem | undefined {
   if (!isRecord(value)) return undefined;
   const id = field(value, 'id');
   const uri = field(value, 'uri');
