@@ -139,3 +139,24 @@ test('a long draft draws only the cards near the screen and the rest as the page
   assert.equal(await page.getByRole('checkbox', { name: /nota-100\.txt/ }).count(), 0);
   assert.ok((await page.getByRole('checkbox').count()) < count / 4);
 });
+
+test('a recording shared from the Xiaomi recorder joins the draft on the way back', async () => {
+  const page = await openPreview(browser);
+  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
+  await page.getByRole('button', { name: 'Importar do Gravador Xiaomi' }).click();
+  await page
+    .getByText(
+      'No Gravador, mantenha pressionada uma gravação, marque as desejadas e toque em Compartilhar › Quorvel.',
+    )
+    .waitFor();
+  await page
+    .getByText(
+      '1 áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.',
+    )
+    .waitFor();
+  await page.getByText('Desmarque o que não quiser').waitFor();
+  await page.getByText('Gravação compartilhada 1.m4a', { exact: true }).waitFor();
+  await page
+    .getByText('1 de 1 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.')
+    .waitFor();
+});

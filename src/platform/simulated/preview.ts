@@ -1,5 +1,6 @@
 import type { SeededAsset } from './devices';
 import { SimulatedPhone } from './index';
+import { SimulatedRecorderShare } from './recorderShare';
 
 // A phone that went to a three-day congress, 10 to 12 September 2026, so that a search of
 // the start screen's period finds something. Times are local wall-clock times.
@@ -65,10 +66,41 @@ function seedRecorderFolder(phone: SimulatedPhone): string {
   return root;
 }
 
+/** How long the person takes in the recorder before sharing and coming back. */
+const recorderVisitMs = 1200;
+
+/**
+ * The app's native module. Opening the recorder plays the person's round trip: the app goes
+ * to the background, one recording is shared to it, and the app comes back to the front.
+ */
+function previewRecorderShare(phone: SimulatedPhone) {
+  const share = new SimulatedRecorderShare();
+  const module = share.module;
+  const openRecorder = module.openRecorder;
+  let shared = 0;
+  module.openRecorder = async () => {
+    await openRecorder?.();
+    phone.appState.change('background');
+    setTimeout(() => {
+      shared += 1;
+      share.sharedAudios.push({
+        uri: `content://com.android.soundrecorder.fileprovider/shared/${shared}`,
+        name: `Gravação compartilhada ${shared}.m4a`,
+        size: 2_048_000,
+        modificationTime: Date.now(),
+      });
+      phone.appState.change('active');
+    }, recorderVisitMs);
+    return null;
+  };
+  return module;
+}
+
 /** The phone of the web preview: permissions and the folder are granted when asked. */
 export function previewPhone(): SimulatedPhone {
   const phone = new SimulatedPhone();
   phone.mediaLibrary.add(...libraryAssets);
   phone.storageAccess.grantAnswer = seedRecorderFolder(phone);
+  phone.recorderShare = previewRecorderShare(phone);
   return phone;
 }
