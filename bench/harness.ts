@@ -54,6 +54,14 @@ export function measure(bench: Benchmark): BenchResult {
     baselineTimes.push(timeOnce(bench.baseline));
     subjectTimes.push(timeOnce(bench.subject));
   }
+  return result(bench, baselineTimes, subjectTimes);
+}
+
+function result(
+  bench: Pick<Benchmark, 'name' | 'baselineName'>,
+  baselineTimes: number[],
+  subjectTimes: number[],
+): BenchResult {
   void sink;
   const baselineMs = median(baselineTimes);
   const subjectMs = median(subjectTimes);
@@ -82,16 +90,7 @@ export async function measureAsync(bench: AsyncBenchmark): Promise<BenchResult> 
     baselineTimes.push(await timeOnceAsync(bench.baseline));
     subjectTimes.push(await timeOnceAsync(bench.subject));
   }
-  void sink;
-  const baselineMs = median(baselineTimes);
-  const subjectMs = median(subjectTimes);
-  return {
-    name: bench.name,
-    baselineName: bench.baselineName,
-    baselineMs,
-    subjectMs,
-    ratio: baselineMs > 0 ? subjectMs / baselineMs : Number.NaN,
-  };
+  return result(bench, baselineTimes, subjectTimes);
 }
 
 export function formatResult(result: BenchResult): string {

@@ -19,6 +19,7 @@ import type {
   StorageAccessPort,
 } from '../ports';
 import { Faults } from './faults';
+import { Gate } from './gate';
 
 /** What a test or the preview gives to seed one asset; the rest is made up like Android would. */
 export type SeededAsset = {
@@ -38,29 +39,6 @@ const assetFolders: Record<string, string> = {
   video: 'DCIM/Camera',
   audio: 'Recordings',
 };
-
-/** Holds every call until `resume`, as a slow index or provider would. */
-class Gate {
-  private held: Promise<void> | undefined;
-  private release: (() => void) | undefined;
-
-  pause(): void {
-    if (this.held) return;
-    this.held = new Promise((resolve) => {
-      this.release = resolve;
-    });
-  }
-
-  resume(): void {
-    this.release?.();
-    this.held = undefined;
-    this.release = undefined;
-  }
-
-  async pass(): Promise<void> {
-    if (this.held) await this.held;
-  }
-}
 
 /**
  * The media library index. Assets are kept sorted by creation time (ties in the order they

@@ -1,5 +1,6 @@
 import type { FileInfo, FilesPort } from '../ports';
 import { Faults } from './faults';
+import { Gate } from './gate';
 
 type FileOperation = 'readText' | 'writeText' | 'deleteFile' | 'getInfo';
 
@@ -12,8 +13,7 @@ export class SimulatedFiles implements FilesPort {
   readonly faults = new Faults<FileOperation>();
   private readonly entries = new Map<string, Entry>();
   private readonly directories = new Set<string>();
-  private held: Promise<void> | undefined;
-  private release: (() => void) | undefined;
+  private readonly gate = new Gate();
   private cutAfterBytes: number | undefined;
   /** Set once the power went off in the middle of a write; nothing completes afterwards. */
   powerLost = false;
@@ -29,16 +29,11 @@ export class SimulatedFiles implements FilesPort {
 
   /** Holds every operation until `resume`, as a slow storage would. */
   pause(): void {
-    if (this.held) return;
-    this.held = new Promise((resolve) => {
-      this.release = resolve;
-    });
+    this.gate.pause();
   }
 
   resume(): void {
-    this.release?.();
-    this.held = undefined;
-    this.release = undefined;
+    this.gate.resume();
   }
 
   /**
@@ -50,7 +45,7 @@ export class SimulatedFiles implements FilesPort {
   }
 
   private async ready(): Promise<void> {
-    if (this.held) await this.held;
+    await this.gate.pass();
     if (this.powerLost) await new Promise(() => undefined);
   }
 
