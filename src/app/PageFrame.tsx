@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar as SystemBars, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { DemoResultScreen, DemoReviewScreen } from '../demo/DemoScreens';
@@ -34,6 +34,7 @@ export function PageFrame({ state, ops }: PageFrameProps) {
         <RouteContent state={state} ops={ops} />
         <Text style={styles.footer}>QUORVEL · EXPERIÊNCIA PRIVADA</Text>
       </PageScroll>
+      <View pointerEvents="none" style={styles.statusStrip} />
     </View>
   );
 }
@@ -152,10 +153,28 @@ function RouteContent(props: PageFrameProps) {
   return screen ? <View style={styles.route}>{screen(props)}</View> : null;
 }
 
+/** Height of Android's status bar; the web preview has none. */
+const statusBarHeight = SystemBars.currentHeight ?? 0;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background, overflow: 'hidden' },
   scroll: { flex: 1 },
-  content: { padding: 20, paddingTop: 36, gap: 16 },
+  content: {
+    padding: 20,
+    paddingTop: 16 + Math.max(statusBarHeight, 20),
+    paddingBottom: 32,
+    gap: 16,
+  },
+  // Android draws the app under a transparent status bar: this strip keeps the dark icons on
+  // the page's own colour while the content scrolls beneath.
+  statusStrip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: statusBarHeight,
+    backgroundColor: palette.background,
+  },
   gate: {
     flex: 1,
     alignItems: 'center',
