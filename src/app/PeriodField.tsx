@@ -29,10 +29,13 @@ export function PeriodField(props: Props) {
         accessibilityLabel={props.accessibilityLabel}
         placeholder={props.placeholder}
         placeholderTextColor={palette.muted}
+        // Android has no keyboard of digits with "/" and ":", and falls back to its text
+        // keyboard, which has both; suggestions would only get in the way of a date.
         keyboardType="numbers-and-punctuation"
         maxLength={periodFieldLength}
         autoCorrect={false}
-        autoCapitalize="characters"
+        autoComplete="off"
+        autoCapitalize="none"
       />
     </View>
   );
