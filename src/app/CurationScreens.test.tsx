@@ -147,6 +147,11 @@ describe('device review', () => {
       { ...voice, creationTime: 0, sizeBytes: 0 },
       'Gravador Xiaomi · áudio',
     ],
+    [
+      'a time no date can hold, so its size',
+      { ...memo, creationTime: 8.7e15 },
+      'Arquivos · documento · 2 KB',
+    ],
   ])('ends the meta line of an item with %s as the rule says', async (_case, item, meta) => {
     const phone = new SimulatedPhone();
     storeDraft(phone, { deviceItems: [item], selectedIds: [item.id] });

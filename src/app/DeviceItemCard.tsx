@@ -13,15 +13,20 @@ const dateFormat = new Intl.DateTimeFormat('pt-BR', {
 });
 const timeFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
 
-/** A moment as the period fields show it: "10/09/2026 14:30". */
+/**
+ * A moment as the period fields show it: "10/09/2026 14:30"; empty for a number no date can
+ * hold (a wrong time from a provider), which would make the formatter throw.
+ */
 export function dateTimeLabel(time: number): string {
+  if (Number.isNaN(new Date(time).getTime())) return '';
   return `${dateFormat.format(time)} ${timeFormat.format(time)}`;
 }
 
 /** "{source} · {kind}", then the moment the item belongs to, else its size. */
 export function deviceItemMeta(item: DeviceItem): string {
   const base = `${item.source} · ${kindLabels[item.kind]}`;
-  if (item.creationTime) return `${base} · ${dateTimeLabel(item.creationTime)}`;
+  const moment = item.creationTime ? dateTimeLabel(item.creationTime) : '';
+  if (moment !== '') return `${base} · ${moment}`;
   if (item.sizeBytes) return `${base} · ${Math.ceil(item.sizeBytes / 1024)} KB`;
   return base;
 }
