@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StatusBar as SystemBars, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -148,9 +149,17 @@ const routeScreens: Partial<Record<HomeState['route'], (props: PageFrameProps) =
   result: (props) => (props.state.demoResult ? <DemoResultScreen {...props} /> : null),
 };
 
-function RouteContent(props: PageFrameProps) {
+// A long search moves its counters at every step of the walk; only the frame's search card
+// shows them, so such a step redraws no route content. No route screen reads them.
+const RouteContent = memo(function RouteContent(props: PageFrameProps) {
   const screen = routeScreens[props.state.route];
   return screen ? <View style={styles.route}>{screen(props)}</View> : null;
+}, sameRouteContent);
+
+function sameRouteContent(previous: PageFrameProps, next: PageFrameProps): boolean {
+  if (previous.ops !== next.ops) return false;
+  const keys = Object.keys(next.state) as (keyof HomeState)[];
+  return keys.every((key) => key === 'searchProgress' || previous.state[key] === next.state[key]);
 }
 
 /** Height of Android's status bar; the web preview has none. */
