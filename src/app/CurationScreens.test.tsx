@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { curationDraftRecord, parseCurationDraft } from '../curation/draft';
+import { parseCurationDraft } from '../curation/draft';
 import type { CurationDraftFields } from '../curation/draft';
 import { draftFileNames } from '../curation/persistence';
 import type { DeviceItem } from '../intake/items';
 import { SimulatedPhone } from '../platform/simulated';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome, testConfig } from '../test/renderHome';
+import { storeDraft as storeDraftOf } from '../test/storedDraft';
 import { bindOperations } from './operations';
 import { PageFrame } from './PageFrame';
 import { initialHomeState, initialWorkingFields } from './state';
@@ -42,18 +43,12 @@ const threeItems = [photo, memo, voice];
 
 /** A draft left by an earlier run of the app, restored at start. */
 function storeDraft(phone: SimulatedPhone, fields: Partial<CurationDraftFields>) {
-  const draft = curationDraftRecord({
+  storeDraftOf(phone, {
     revision: 2,
     deviceItems: threeItems,
     selectedIds: threeItems.map((item) => item.id),
-    eventStart: '10/09/2026 08:00',
-    eventEnd: '12/09/2026 23:59',
-    selectionRange: null,
-    plan: 'hybrid',
-    deviceResult: null,
     ...fields,
   });
-  phone.files.putDocument(draftFileNames[0], JSON.stringify(draft));
 }
 
 /** The newest draft the app saved. */

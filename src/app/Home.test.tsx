@@ -46,7 +46,7 @@ describe('Home', () => {
     expect(phone.hardwareBack.systemPresses).toBe(2);
   });
 
-  it('holds a launch link until the restore has ended', async () => {
+  it('listens for deep links once, also with a launch link', async () => {
     const phone = new SimulatedPhone({ initialUrl: 'quorvel://dashboard' });
     renderHome(phone);
     await screen.findByText('MEMÓRIA INTELIGENTE');

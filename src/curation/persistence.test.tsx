@@ -4,7 +4,8 @@ import type { DeviceItem } from '../intake/items';
 import { SimulatedPhone } from '../platform/simulated';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome } from '../test/renderHome';
-import { curationDraftRecord, parseCurationDraft } from './draft';
+import { draftText as storedDraftText } from '../test/storedDraft';
+import { parseCurationDraft } from './draft';
 import type { CurationDraftFields } from './draft';
 
 const A = 'curation-draft-a.json';
@@ -26,19 +27,14 @@ const pickedDocument: DeviceItem = {
   source: 'Arquivos',
 };
 
+// Three photos of the initial period, the second unchecked; each test changes what it needs.
 function draftText(fields: Partial<CurationDraftFields> & { revision: number }): string {
-  return JSON.stringify(
-    curationDraftRecord({
-      deviceItems: [photo(1), photo(2), photo(3)],
-      selectedIds: ['device-1', 'device-3'],
-      eventStart: '10/09/2026 08:00',
-      eventEnd: '12/09/2026 23:59',
-      selectionRange: { start: '10/09/2026 08:00', end: '12/09/2026 23:59' },
-      plan: 'hybrid',
-      deviceResult: null,
-      ...fields,
-    }),
-  );
+  return storedDraftText({
+    deviceItems: [photo(1), photo(2), photo(3)],
+    selectedIds: ['device-1', 'device-3'],
+    selectionRange: { start: '10/09/2026 08:00', end: '12/09/2026 23:59' },
+    ...fields,
+  });
 }
 
 const stored = (phone: SimulatedPhone, name: string) =>

@@ -8,7 +8,8 @@ import type { CurationDraft } from './draft';
 
 export const draftFileNames = ['curation-draft-a.json', 'curation-draft-b.json'] as const;
 
-function draftFileFor(revision: number): string {
+/** The file of a revision: parity keeps the previous revision intact in the other one. */
+export function draftFileFor(revision: number): string {
   return revision % 2 === 0 ? draftFileNames[0] : draftFileNames[1];
 }
 

@@ -6,7 +6,7 @@ import { SimulatedPhone } from '../platform/simulated';
 import { testConfig } from '../test/renderHome';
 import type { CurationDraft } from './draft';
 import { parseCurationDraft } from './draft';
-import { persistCurationDraft, restoreCurationDraft, toggle } from './persistence';
+import { draftFileFor, persistCurationDraft, restoreCurationDraft, toggle } from './persistence';
 
 // A process of the app without its screen: the same context, the redraw done by hand.
 async function started(phone: SimulatedPhone): Promise<HomeContext> {
@@ -58,14 +58,11 @@ async function runWithCut(cutSave: number, cutAfterBytes: number) {
       break;
     }
     await persistCurationDraft(ctx);
-    written.push(parseCurationDraft(phone.files.document(fileOf(save)) ?? '')!);
+    written.push(parseCurationDraft(phone.files.document(draftFileFor(save)) ?? '')!);
   }
   const phoneAfter = phone.restarted();
   return { restored: await started(phoneAfter), phoneAfter, written, cutText };
 }
-
-const fileOf = (revision: number) =>
-  revision % 2 === 0 ? 'curation-draft-a.json' : 'curation-draft-b.json';
 
 describe('a power loss in the middle of a draft write', () => {
   it.each([2, 3, 5, 6])(

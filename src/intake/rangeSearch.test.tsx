@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { curationDraftRecord, newestCurationDraft } from '../curation/draft';
+import { newestCurationDraft } from '../curation/draft';
 import { draftFileNames } from '../curation/persistence';
 import { SimulatedPhone } from '../platform/simulated';
 import { renderHome } from '../test/renderHome';
+import { storeDraft as storeDraftOf } from '../test/storedDraft';
 import type { DeviceItem } from './items';
 
 // Local wall-clock instants of September 2026, the month of the event.
@@ -78,17 +79,12 @@ function connectFolder(phone: SimulatedPhone, root: string): void {
 }
 
 function storeDraft(phone: SimulatedPhone, deviceItems: DeviceItem[], selectedIds: string[]) {
-  const draft = curationDraftRecord({
+  storeDraftOf(phone, {
     revision: 3,
     deviceItems,
     selectedIds,
-    eventStart: '10/09/2026 08:00',
-    eventEnd: '12/09/2026 23:59',
     selectionRange: { start: '10/09/2026 08:00', end: '12/09/2026 23:59' },
-    plan: 'hybrid',
-    deviceResult: null,
   });
-  phone.files.putDocument(draftFileNames[1], JSON.stringify(draft));
 }
 
 const savedDraft = (phone: SimulatedPhone) =>
