@@ -1,6 +1,7 @@
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { DirectoryGrant, StorageAccessPort } from '../ports';
+import { portugueseFailure } from './failures';
 
 export const androidStorageAccess: StorageAccessPort = {
   async requestDirectoryGrant(initialFolderInRoot: string): Promise<DirectoryGrant> {
@@ -9,10 +10,20 @@ export const androidStorageAccess: StorageAccessPort = {
     const initialUri = StorageAccessFramework.getUriForDirectoryInRoot(
       encodeURIComponent(initialFolderInRoot),
     );
-    const result = await StorageAccessFramework.requestDirectoryPermissionsAsync(initialUri);
-    return result.granted
-      ? { granted: true, directoryUri: result.directoryUri }
-      : { granted: false };
+    try {
+      const result = await StorageAccessFramework.requestDirectoryPermissionsAsync(initialUri);
+      return result.granted
+        ? { granted: true, directoryUri: result.directoryUri }
+        : { granted: false };
+    } catch (error) {
+      throw portugueseFailure(error, 'Não foi possível abrir o seletor de pastas.');
+    }
   },
-  listDirectory: (directoryUri) => StorageAccessFramework.readDirectoryAsync(directoryUri),
+  async listDirectory(directoryUri) {
+    try {
+      return await StorageAccessFramework.readDirectoryAsync(directoryUri);
+    } catch (error) {
+      throw portugueseFailure(error, 'Não foi possível ler a pasta autorizada.');
+    }
+  },
 };
