@@ -52,6 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.WAKE_LOCK',
         'android.permission.INTERNET',
       ],
+      // The image picker's plugin adds the microphone and its library the camera; the app
+      // records nothing and takes no pictures, so neither is asked for at install.
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
     },
     web: { bundler: 'metro', output: 'single' },
     extra: { siteBaseUrl, uploadOrigins },
