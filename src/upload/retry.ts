@@ -1,0 +1,62 @@
+// When a failed upload step is tried again, and after how long. Pure rules: the caller keeps
+// the attempt count and does the waiting.
+
+/** A final HTTP failure of the upload: the run ends with it. */
+export class UploadHttpError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'UploadHttpError';
+    this.status = status;
+  }
+}
+
+/** No answer at all, timeouts, throttling and server faults are worth another try. */
+export function isRetryableUploadStatus(status: number | undefined): boolean {
+  if (status === undefined) return true;
+  return status === 408 || status === 425 || status === 429 || status >= 500;
+}
+
+// A missing or unreadable source file does not come back by waiting.
+const finalFragments = [
+  'enoent',
+  'no such file',
+  'arquivo não encontrado',
+  'arquivo nao encontrado',
+  'permission denied',
+  'permissão negada',
+  'permissao negada',
+  'unable to open',
+];
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (failure === undefined || failure === null) return '';
+  return String(failure);
+}
+
+export function isRetryableUploadFailure(failure: unknown): boolean {
+  const text = failureText(failure).toLowerCase();
+  return !finalFragments.some((fragment) => text.includes(fragment));
+}
+
+/** 2, 4, 8, 16 s, then 30 s for every later attempt; 1 is the first failed attempt. */
+export function retryDelayMs(attempt: number): number {
+  const exponent = Math.min(4, Math.max(0, attempt - 1));
+  return Math.min(30000, 2000 * 2 ** exponent);
+}
+
+/** Whether a failed step ends the run: a final HTTP status or a failure no retry mends. */
+export function isFinalUploadFailure(failure: unknown): boolean {
+  return failure instanceof UploadHttpError || !isRetryableUploadFailure(failure);
+}
+
+/** Waits the given milliseconds before a retry. */
+export type Wait = (ms: number) => Promise<void>;
+
+/**
+ * The wait step: a one-shot timer. Callers of the transport may pass their own in its place,
+ * so that tests record the waits instead of sleeping them.
+ */
+export const wait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,97 @@
+import type { DeviceItem } from '../intake/items';
+import {
+  authorizationHeader,
+  chunkHeaders,
+  chunkUrl,
+  completionUrl,
+  itemHeaders,
+  readUploadAnswer,
+  uploadPercentFor,
+} from './protocol';
+import {
+  UploadHttpError,
+  isFinalUploadFailure,
+  isRetryableUploadFailure,
+  isRetryableUploadStatus,
+  retryDelayMs,
+} from './retry';
+import rules from './uploadRules.json';
+
+describe('retry classification', () => {
+  it.each(rules.retryableStatus)(
+    'status $status retryable: $retryable',
+    ({ status, retryable }) => {
+      expect(isRetryableUploadStatus(status ?? undefined)).toBe(retryable);
+    },
+  );
+
+  it.each(rules.retryableFailure)('"$message" retryable: $retryable', ({ message, retryable }) => {
+    expect(isRetryableUploadFailure(new Error(message))).toBe(retryable);
+    expect(isRetryableUploadFailure(message)).toBe(retryable);
+  });
+
+  it('reads absent values and non-errors by their text', () => {
+    expect(isRetryableUploadFailure(undefined)).toBe(true);
+    expect(isRetryableUploadFailure(null)).toBe(true);
+    expect(isRetryableUploadFailure({ toString: () => 'EACCES: permission denied' })).toBe(false);
+  });
+
+  it.each(rules.retryDelayMs)('attempt $attempt waits $delayMs ms', ({ attempt, delayMs }) => {
+    expect(retryDelayMs(attempt)).toBe(delayMs);
+  });
+
+  it('treats an HTTP error as final whatever its text, and a plain failure by its text', () => {
+    const httpError = new UploadHttpError('Lote inexistente.', 404);
+    expect(httpError.status).toBe(404);
+    expect(httpError.message).toBe('Lote inexistente.');
+    expect(httpError).toBeInstanceOf(Error);
+    expect(isFinalUploadFailure(httpError)).toBe(true);
+    expect(isFinalUploadFailure(new Error('Network request failed'))).toBe(false);
+    expect(isFinalUploadFailure(new Error('Falha: permission denied'))).toBe(true);
+  });
+});
+
+describe('chunk and completion requests', () => {
+  it.each(rules.chunkRequests)('$name', ({ grant, item, offset, total, url, headers }) => {
+    const base = itemHeaders(item as DeviceItem, grant.uploadToken);
+    expect(chunkUrl(grant)).toBe(url);
+    expect(chunkHeaders(base, offset, total)).toEqual(headers);
+  });
+
+  it.each(rules.completionRequests)(
+    'completion of batch "$grant.batchId"',
+    ({ grant, url, headers }) => {
+      expect(completionUrl(grant)).toBe(url);
+      expect(authorizationHeader(grant.uploadToken)).toEqual(headers);
+    },
+  );
+
+  it.each(rules.uploadPercent)(
+    '$finished of $count finished and $fraction sent shows $percent%',
+    ({ finished, fraction, count, percent }) => {
+      expect(uploadPercentFor(finished, fraction, count)).toBe(percent);
+    },
+  );
+});
+
+describe('readUploadAnswer', () => {
+  it.each([
+    ['', { complete: false, error: '' }],
+    ['not json', { complete: false, error: '' }],
+    ['[1,2]', { complete: false, error: '' }],
+    ['null', { complete: false, error: '' }],
+    ['{"nextOffset":8388608}', { nextOffset: 8388608, complete: false, error: '' }],
+    ['{"nextOffset":"8"}', { complete: false, error: '' }],
+    ['{"complete":true,"nextOffset":10}', { nextOffset: 10, complete: true, error: '' }],
+    ['{"complete":"yes"}', { complete: true, error: '' }],
+    ['{"complete":1}', { complete: true, error: '' }],
+    ['{"complete":0}', { complete: false, error: '' }],
+    ['{"complete":""}', { complete: false, error: '' }],
+    ['{"complete":null}', { complete: false, error: '' }],
+    ['{"complete":false}', { complete: false, error: '' }],
+    ['{"error":"Lote encerrado."}', { complete: false, error: 'Lote encerrado.' }],
+    ['{"error":42}', { complete: false, error: '' }],
+  ])('reads %s', (body, answer) => {
+    expect(readUploadAnswer(body)).toEqual(answer);
+  });
+});
