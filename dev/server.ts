@@ -6,6 +6,8 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { TlsMaterial } from './tls';
+import { createUploadService } from './uploadService';
+import type { UploadService } from './uploadService';
 
 export type DevServerOptions = {
   /** The exported web preview; absent serves only the services. */
@@ -14,7 +16,13 @@ export type DevServerOptions = {
   tls: TlsMaterial;
 };
 
-export type DevServer = { url: string; server: Server; close(): Promise<void> };
+/** `upload` answers under "{url}/upload", an origin the preview's settings list. */
+export type DevServer = {
+  url: string;
+  server: Server;
+  upload: UploadService;
+  close(): Promise<void>;
+};
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,9 +64,11 @@ function servePreview(previewDir: string, request: IncomingMessage, response: Se
 }
 
 export function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const upload = createUploadService({ pathPrefix: '/upload' });
   const server = createServer(
     { key: options.tls.key, cert: options.tls.cert },
     (request, response) => {
+      if (upload.handle(request, response)) return;
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         sendText(response, 405, 'Method not allowed');
         return;
@@ -82,6 +92,7 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
       resolve({
         url: `https://127.0.0.1:${port}`,
         server,
+        upload,
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();
