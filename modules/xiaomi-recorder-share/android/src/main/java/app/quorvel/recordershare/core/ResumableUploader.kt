@@ -1,0 +1,327 @@
+package app.quorvel.recordershare.core
+
+import java.io.IOException
+
+/** Waits before a retry; [wake] ends a wait early when the run is stopped. */
+interface Waiter {
+    fun pause(ms: Long)
+
+    fun wake()
+}
+
+/** Waits on the clock, woken early by [wake]. */
+class SleepingWaiter : Waiter {
+    private val lock = Object()
+    private var woken = false
+
+    override fun pause(ms: Long) {
+        synchronized(lock) {
+            val end = System.currentTimeMillis() + ms
+            while (!woken) {
+                val left = end - System.currentTimeMillis()
+                if (left <= 0) break
+                lock.wait(left)
+            }
+            woken = false
+        }
+    }
+
+    override fun wake() {
+        synchronized(lock) {
+            woken = true
+            lock.notifyAll()
+        }
+    }
+}
+
+/**
+ * The one batch this module holds, in its store. Every write of a running upload goes through
+ * [saveIfCurrent], so a run of a batch the app has since replaced cannot write over the new one.
+ */
+class UploadQueue(private val store: RecordStore) {
+    private var epoch = 0L
+
+    /** Stores the app's record before the call returns; from then on the module owns the batch. */
+    @Synchronized
+    fun enqueue(json: String) {
+        val record = UploadRecord.fromAppJson(json)
+        store.save(record.toJson())
+        epoch++
+    }
+
+    /** Whether the stored batch needs a run; a failed batch is put back in the queue. */
+    @Synchronized
+    fun prepareResume(): Boolean {
+        val record = storedRecord() ?: return false
+        if (record.uploadState == UploadRecord.STATE_COMPLETED || record.uploaded) return false
+        if (record.uploadState == UploadRecord.STATE_ERROR) {
+            record.uploadState = UploadRecord.STATE_QUEUED
+            record.lastError = null
+            store.save(record.toJson())
+        }
+        return true
+    }
+
+    /** The stored record's JSON text as the app reads it, or none. */
+    @Synchronized
+    fun status(): String? = storedRecord()?.toJson()
+
+    @Synchronized
+    fun take(): Pair<UploadRecord, Long>? {
+        val record = storedRecord() ?: return null
+        return record to epoch
+    }
+
+    @Synchronized
+    fun saveIfCurrent(record: UploadRecord, runEpoch: Long): Boolean {
+        if (runEpoch != epoch) return false
+        store.save(record.toJson())
+        return true
+    }
+
+    private fun storedRecord(): UploadRecord? = store.load()?.let { UploadRecord.read(it) }
+}
+
+/** What a run left behind. */
+enum class RunOutcome { COMPLETED, FAILED, STOPPED, NOTHING_TO_DO }
+
+/** Told of every change of the record, from the uploading thread (for the notification). */
+interface UploadListener {
+    fun changed(record: UploadRecord)
+}
+
+/**
+ * Sends the stored batch item by item and chunk by chunk, then completes it, speaking the
+ * upload service's protocol exactly as the app's in-app transport does. A run starts from the
+ * last offset the service confirmed, as stored; a 409 answer moves it to where the service is.
+ */
+class ResumableUploader(
+    private val queue: UploadQueue,
+    private val cutter: ChunkCutter,
+    private val exchange: HttpExchange,
+    private val waiter: Waiter,
+    private val listener: UploadListener
+) {
+    @Volatile private var stopped = false
+    @Volatile private var stateWhenStopped = UploadRecord.STATE_QUEUED
+
+    private class FinalFailure(message: String, val status: Int? = null) : Exception(message)
+    private class PlainFailure(message: String) : Exception(message)
+    private class Superseded : Exception()
+
+    /** Stops the run from another thread; the record keeps the last confirmed offset. */
+    fun stop(state: String = UploadRecord.STATE_QUEUED) {
+        stateWhenStopped = state
+        stopped = true
+        exchange.abort()
+        waiter.wake()
+    }
+
+    fun run(): RunOutcome {
+        val (record, epoch) = queue.take() ?: return RunOutcome.NOTHING_TO_DO
+        if (record.isSettled || record.uploaded) return RunOutcome.NOTHING_TO_DO
+        val run = Run(record, epoch)
+        return try {
+            run.sendAll()
+            RunOutcome.COMPLETED
+        } catch (error: Superseded) {
+            RunOutcome.STOPPED
+        } catch (error: StoppedException) {
+            record.uploadState = stateWhenStopped
+            queue.saveIfCurrent(record, epoch)
+            RunOutcome.STOPPED
+        } catch (error: FinalFailure) {
+            record.uploadState = UploadRecord.STATE_ERROR
+            record.lastError = error.message
+            queue.saveIfCurrent(record, epoch)
+            listener.changed(record)
+            RunOutcome.FAILED
+        }
+    }
+
+    private inner class Run(val record: UploadRecord, val epoch: Long) {
+        fun sendAll() {
+            record.lastError = null
+            record.uploadState = UploadRecord.STATE_UPLOADING
+            save()
+            for (index in record.nextFileIndex until record.items.size) {
+                sendItem(record.items[index])
+                record.completedCount = index + 1
+                record.nextFileIndex = index + 1
+                record.currentOffset = 0
+                record.currentTotal = 0
+                save()
+            }
+            complete()
+        }
+
+        private fun save() {
+            checkStopped()
+            if (!queue.saveIfCurrent(record, epoch)) throw Superseded()
+            listener.changed(record)
+        }
+
+        private fun checkStopped() {
+            if (stopped) throw StoppedException()
+        }
+
+        private fun sendItem(item: UploadItem) {
+            val headers = HeaderRules.itemHeaders(item, record.uploadToken)
+            val size = item.sizeBytes
+            val limit = if (size != null && size != 0.0) size.toLong() else MAX_SAFE_INTEGER
+            var attempt = 0
+            while (record.currentOffset < limit) {
+                checkStopped()
+                val complete = try {
+                    exchangeChunk(item, headers)
+                } catch (error: PlainFailure) {
+                    if (!RetryRules.isRetryableFailure(error.message)) throw FinalFailure(error.message ?: "")
+                    attempt++
+                    waitBeforeRetry(attempt)
+                    continue
+                }
+                attempt = 0
+                if (complete) return
+            }
+        }
+
+        /** One chunk request; true when the service now holds the whole item. */
+        private fun exchangeChunk(item: UploadItem, headers: List<Pair<String, String>>): Boolean {
+            val offset = record.currentOffset
+            val chunk = try {
+                cutter.cut(item.uri, offset, CHUNK_SIZE)
+            } catch (error: UserFacingException) {
+                throw PlainFailure(error.message ?: SourceMessages.unreadable)
+            }
+            try {
+                if (chunk.total <= 0 || chunk.size <= 0) {
+                    throw FinalFailure("O material ${item.title} está vazio ou indisponível.")
+                }
+                val request = chunkRequest(record.uploadBaseUrl, record.batchId, headers, offset, chunk.total, chunk.file)
+                val fallback = "Falha ao enviar ${item.title}."
+                val response = send(request, fallback)
+                val body = answerFields(response.body)
+                val next = finite(body["nextOffset"])
+                if (response.status == 409 && next != null) {
+                    record.currentOffset = next.toLong()
+                    record.currentTotal = chunk.total
+                    save()
+                    return record.currentOffset >= chunk.total
+                }
+                failUnlessSuccess(response, body, fallback)
+                val confirmed = next?.toLong() ?: offset + chunk.size
+                if (confirmed <= offset || confirmed > chunk.total) {
+                    throw PlainFailure("O servidor não confirmou a continuação do envio.")
+                }
+                record.currentOffset = confirmed
+                record.currentTotal = chunk.total
+                save()
+                return isTrue(body["complete"]) || confirmed >= chunk.total
+            } finally {
+                chunk.file.delete()
+            }
+        }
+
+        private fun complete() {
+            record.uploadState = UploadRecord.STATE_COMPLETING
+            save()
+            var attempt = 0
+            val fallback = "Não foi possível finalizar o envio."
+            while (true) {
+                checkStopped()
+                try {
+                    val request = completionRequest(record.uploadBaseUrl, record.batchId, record.uploadToken)
+                    val response = send(request, fallback)
+                    failUnlessSuccess(response, answerFields(response.body), fallback)
+                    break
+                } catch (error: PlainFailure) {
+                    if (!RetryRules.isRetryableFailure(error.message)) throw FinalFailure(error.message ?: "")
+                    attempt++
+                    waitBeforeRetry(attempt)
+                }
+            }
+            record.uploaded = true
+            record.uploadState = UploadRecord.STATE_COMPLETED
+            save()
+        }
+
+        /** A request that got no answer is a plain failure, unless the run was stopped. */
+        private fun send(request: HttpRequest, fallback: String): HttpResponse {
+            try {
+                return exchange.send(request)
+            } catch (error: IOException) {
+                checkStopped()
+                // An operating-system refusal ("Permission denied") stays final, as in the app.
+                val reason = error.message ?: ""
+                if (!RetryRules.isRetryableFailure(reason)) throw FinalFailure(fallback)
+                throw PlainFailure(fallback)
+            }
+        }
+
+        private fun failUnlessSuccess(response: HttpResponse, body: Map<*, *>, fallback: String) {
+            if (response.status in 200..299) return
+            val error = body["error"] as? String
+            val text = if (error != null && error.isNotEmpty()) error else fallback
+            if (!RetryRules.isRetryableStatus(response.status)) throw FinalFailure(text, response.status)
+            throw PlainFailure(text)
+        }
+
+        private fun waitBeforeRetry(attempt: Int) {
+            record.uploadState = UploadRecord.STATE_WAITING_NETWORK
+            save()
+            waiter.pause(RetryRules.retryDelayMs(attempt))
+            checkStopped()
+            record.uploadState = if (record.completedCount < record.items.size) {
+                UploadRecord.STATE_UPLOADING
+            } else {
+                UploadRecord.STATE_COMPLETING
+            }
+            save()
+        }
+    }
+
+    companion object {
+        const val CHUNK_SIZE = 8388608L
+        const val MAX_SAFE_INTEGER = 9007199254740991L
+
+        private fun batchUrl(uploadBaseUrl: String, batchId: String) =
+            uploadBaseUrl + "/batches/" + HeaderRules.percentEncode(batchId)
+
+        /** PUT of one chunk: the item's headers with where the chunk starts and the file's size. */
+        fun chunkRequest(
+            uploadBaseUrl: String,
+            batchId: String,
+            itemHeaders: List<Pair<String, String>>,
+            offset: Long,
+            total: Long,
+            body: java.io.File
+        ) = HttpRequest(
+            "PUT",
+            batchUrl(uploadBaseUrl, batchId) + "/files",
+            itemHeaders + listOf("x-upload-offset" to offset.toString(), "x-upload-total" to total.toString()),
+            body
+        )
+
+        /** POST of the completion: the bearer token and no body. */
+        fun completionRequest(uploadBaseUrl: String, batchId: String, uploadToken: String) = HttpRequest(
+            "POST",
+            batchUrl(uploadBaseUrl, batchId) + "/complete",
+            listOf("authorization" to "Bearer $uploadToken")
+        )
+
+        /** An absent or empty body counts as {}; one that does not parse as an empty record. */
+        fun answerFields(text: String): Map<*, *> {
+            if (text.length == 0) return emptyMap<String, Any?>()
+            return try { Json.parse(text) as? Map<*, *> ?: emptyMap<String, Any?>() } catch (error: Json.ParseException) { emptyMap<String, Any?>() }
+        }
+
+        /** JavaScript's truthiness of a JSON value. */
+        fun isTrue(value: Any?): Boolean = when (value) {
+            null -> false
+            is Boolean -> value
+            is Number -> value.toDouble() != 0.0 && !value.toDouble().isNaN()
+            is String -> value.isNotEmpty()
+            else -> true
+        }
+    }
+}
