@@ -5,10 +5,13 @@ import { kindIcons, kindLabels } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
 import { button, pressedLook, pressedStyle } from './button';
 import { DeviceItemGrid } from './DeviceItemGrid';
+import { Glyph } from './Glyph';
+import { NoticeRegion } from './Notice';
 import type { PageFrameProps } from './PageFrame';
 import { palette } from './palette';
 import { cardLook, kickerLook } from './surfaces';
 import { rangeEditor } from './RangeEditor';
+import { spokenLabel } from './textJoin';
 
 /** Route "device-review": the curation of the draft. */
 export function DeviceReviewScreen({ state, ops }: PageFrameProps) {
@@ -23,16 +26,15 @@ export function DeviceReviewScreen({ state, ops }: PageFrameProps) {
         <Text accessibilityRole="header" style={styles.screenTitle}>
           Desmarque o que não quiser
         </Text>
-        <Text accessibilityLiveRegion="polite" style={styles.notice}>
-          {state.notice === '' ? ' ' : state.notice}
-        </Text>
+        <NoticeRegion>
+          <Text style={styles.notice}>{state.notice === '' ? ' ' : state.notice}</Text>
+        </NoticeRegion>
         <View style={styles.counterRow}>
           <Text style={styles.counter}>{`${marked} de ${total} selecionado(s)`}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={ops.toggleAllDeviceItems}
-            hitSlop={8}
-            style={({ pressed }) => pressedStyle(pressed)}
+            style={({ pressed }) => [styles.selectAllTarget, pressedStyle(pressed)]}
           >
             <Text style={styles.selectAll}>
               {marked === total ? 'Limpar seleção' : 'Selecionar todos'}
@@ -68,9 +70,7 @@ export function DeviceResultScreen({ state, ops }: PageFrameProps) {
       {button('← Voltar mantendo minha seleção', ops.backPreservingSelection, 'secondary')}
       {rangeEditor({ state, ops })}
       <View style={[styles.card, styles.successCard]}>
-        <Text style={styles.successMark} importantForAccessibility="no">
-          ✓
-        </Text>
+        <Glyph style={styles.successMark}>✓</Glyph>
         <View style={styles.flex}>
           <Text accessibilityRole="header" style={styles.cardTitle}>
             Materiais confirmados
@@ -83,7 +83,9 @@ export function DeviceResultScreen({ state, ops }: PageFrameProps) {
       </View>
       <View style={styles.card}>
         <Text style={styles.kicker}>ENVIO E PROCESSAMENTO</Text>
-        <Text style={styles.cardTitle}>Uma confirmação, sem escolher tudo de novo</Text>
+        <Text accessibilityRole="header" style={styles.cardTitle}>
+          Uma confirmação, sem escolher tudo de novo
+        </Text>
         <Text style={styles.text}>
           Escolha como este evento será processado. O aplicativo enviará exatamente a seleção
           confirmada ao evento em rascunho do mesmo modo.
@@ -106,11 +108,9 @@ export function DeviceResultScreen({ state, ops }: PageFrameProps) {
             </View>
           ))}
         </View>
-        {state.notice !== '' ? (
-          <Text accessibilityLiveRegion="polite" style={styles.sendNotice}>
-            {state.notice}
-          </Text>
-        ) : null}
+        <NoticeRegion>
+          {state.notice !== '' ? <Text style={styles.sendNotice}>{state.notice}</Text> : null}
+        </NoticeRegion>
         {state.uploading ? <UploadProgress state={state} /> : null}
         <SendButton uploading={state.uploading} percent={state.uploadPercent} onSend={send} />
       </View>
@@ -195,7 +195,10 @@ function UploadProgress({ state }: { state: PageFrameProps['state'] }) {
       <Text accessibilityLiveRegion="polite" style={styles.text}>
         {state.uploadLine}
       </Text>
-      <Text style={styles.text}>{`◷ ${state.uploadEta}`}</Text>
+      <Text style={styles.text}>
+        <Glyph>◷ </Glyph>
+        {state.uploadEta}
+      </Text>
       <Text style={styles.hint}>
         Você pode fechar o aplicativo. Depois do envio, a leitura, a previsão e os resultados
         aparecem em Meus projetos.
@@ -207,16 +210,16 @@ function UploadProgress({ state }: { state: PageFrameProps['state'] }) {
 type SendButtonProps = { uploading: boolean; percent: number; onSend: () => void };
 
 function SendButton({ uploading, percent, onSend }: SendButtonProps) {
+  const label = uploading ? `Enviando ${percent}%` : 'Enviar seleção e processar  →';
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={spokenLabel(label)}
       disabled={uploading}
       onPress={onSend}
       style={({ pressed }) => [styles.send, (pressed || uploading) && pressedLook]}
     >
-      <Text style={styles.sendText}>
-        {uploading ? `Enviando ${percent}%` : 'Enviar seleção e processar  →'}
-      </Text>
+      <Text style={styles.sendText}>{label}</Text>
     </Pressable>
   );
 }
@@ -250,12 +253,9 @@ function ConfirmedList({ items }: { items: readonly DeviceItem[] }) {
 function ConfirmedRow({ item }: { item: DeviceItem }) {
   return (
     <View style={styles.confirmedRow}>
-      <Text
-        style={[styles.rowIcon, item.kind === 'audio' && styles.audioIcon]}
-        importantForAccessibility="no"
-      >
+      <Glyph style={[styles.rowIcon, item.kind === 'audio' && styles.audioIcon]}>
         {kindIcons[item.kind]}
-      </Text>
+      </Glyph>
       <View style={styles.flex}>
         <Text numberOfLines={1} style={styles.rowTitle}>
           {item.title}
@@ -285,6 +285,15 @@ const styles = StyleSheet.create({
   },
   counter: { fontSize: 14, fontWeight: '700', color: palette.muted },
   selectAll: { fontSize: 14, fontWeight: '800', color: palette.pink },
+  // A finger's size on the web too, where a hit slop beyond the drawn box is not honoured.
+  selectAllTarget: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    marginRight: -10,
+  },
   cardTitle: { fontSize: 19, fontWeight: '800', color: palette.ink },
   text: { fontSize: 14, lineHeight: 21, color: palette.muted },
   hint: { fontSize: 13, lineHeight: 19, color: palette.muted },

@@ -7,6 +7,7 @@ import { DemoResultScreen, DemoReviewScreen } from '../demo/DemoScreens';
 import { button } from './button';
 import { DeviceResultScreen, DeviceReviewScreen } from './CurationScreens';
 import { eventCardFor } from './eventCard';
+import { Glyph } from './Glyph';
 import type { HomeOperations } from './operations';
 import { PageScroll } from './PageScroll';
 import { palette } from './palette';
@@ -27,6 +28,7 @@ export function PageFrame({ state, ops }: PageFrameProps) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         scrollKey={state.route}
+        notice={state.notice}
       >
         <Header route={state.route} />
         <EventCard state={state} />
@@ -71,7 +73,10 @@ function Header({ route }: { route: HomeState['route'] }) {
       <Text style={styles.heroText}>
         Encontre, revise e transforme registros dispersos em conhecimento rastreável.
       </Text>
-      <Text style={styles.badge}>◆ LOCAL • PRIVADO • SOB SEU CONTROLE</Text>
+      <Text style={styles.badge}>
+        <Glyph>◆ </Glyph>
+        LOCAL • PRIVADO • SOB SEU CONTROLE
+      </Text>
     </View>
   );
 }

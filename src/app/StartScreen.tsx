@@ -1,25 +1,43 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { button, pressedStyle } from './button';
+import { Glyph } from './Glyph';
+import { NoticeRegion } from './Notice';
 import type { HomeOperations } from './operations';
 import { palette } from './palette';
 import { cardLook, kickerLook } from './surfaces';
 import { PeriodField } from './PeriodField';
 import type { HomeState } from './state';
+import { spokenLabel } from './textJoin';
 
 type Props = { state: HomeState; ops: HomeOperations };
 
 export function StartScreen({ state, ops }: Props) {
   return (
-    <View style={styles.column}>
-      {state.notice !== '' ? <NoticeCard notice={state.notice} /> : null}
+    <View>
+      <NoticeRegion style={state.notice !== '' ? styles.noticeSlot : undefined}>
+        {state.notice !== '' ? <NoticeCard notice={state.notice} /> : null}
+      </NoticeRegion>
+      <View style={styles.column}>
+        <StartSections state={state} ops={ops} />
+      </View>
+    </View>
+  );
+}
+
+// Below the notice, which sits apart so that its region stays in place while empty.
+function StartSections({ state, ops }: Props) {
+  return (
+    <>
       {state.deviceItems.length > 0 ? <ContinueCard state={state} ops={ops} /> : null}
       <ProjectHubCard state={state} ops={ops} />
       <CaptureCard state={state} ops={ops} />
       <View style={styles.card}>
         <View style={styles.markRow}>
-          <Text style={styles.mark}>＋</Text>
-          <Text style={styles.cardTitle}>Adicionar manualmente</Text>
+          <Glyph style={styles.mark}>＋</Glyph>
+          <Text accessibilityRole="header" style={styles.cardTitle}>
+            Adicionar manualmente
+          </Text>
         </View>
         <Text style={styles.text}>Use os seletores do sistema quando preferir.</Text>
       </View>
@@ -34,8 +52,10 @@ export function StartScreen({ state, ops }: Props) {
       <WhatsAppCard ops={ops} />
       <View style={styles.card}>
         <View style={styles.markRow}>
-          <Text style={styles.mark}>◇</Text>
-          <Text style={styles.cardTitle}>Seleção invertida</Text>
+          <Glyph style={styles.mark}>◇</Glyph>
+          <Text accessibilityRole="header" style={styles.cardTitle}>
+            Seleção invertida
+          </Text>
         </View>
         <Text style={styles.text}>
           Tudo que for encontrado começa marcado. Você só desmarca o que não quer incluir.
@@ -44,21 +64,14 @@ export function StartScreen({ state, ops }: Props) {
       <Text style={styles.label}>LABORATÓRIO DE DEMONSTRAÇÃO</Text>
       {button('Revisar materiais fictícios', () => ops.openReview(false), 'secondary')}
       {button('Simular recebimento pelo Compartilhar', () => ops.openReview(true), 'ghost')}
-    </View>
+    </>
   );
 }
 
 function NoticeCard({ notice }: { notice: string }) {
   return (
-    <View
-      style={styles.notice}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.noticeMark} importantForAccessibility="no">
-        !
-      </Text>
+    <View style={styles.notice}>
+      <Glyph style={styles.noticeMark}>!</Glyph>
       <Text style={styles.noticeText}>{notice}</Text>
     </View>
   );
@@ -68,7 +81,9 @@ function ContinueCard({ state, ops }: Props) {
   return (
     <View style={styles.card}>
       <Text style={styles.kicker}>CONTINUAR DE ONDE PAROU</Text>
-      <Text style={styles.cardTitle}>Sua seleção está preservada</Text>
+      <Text accessibilityRole="header" style={styles.cardTitle}>
+        Sua seleção está preservada
+      </Text>
       <Text style={styles.text}>
         O rascunho é independente do evento aberto na central. O Site confirma o evento de destino
         antes do envio.
@@ -83,6 +98,7 @@ function ContinueCard({ state, ops }: Props) {
 function ProjectHubCard({ state, ops }: Props) {
   const linked = state.account !== undefined;
   const count = state.accountStatus?.events.length ?? 0;
+  const hubLabel = linked ? 'Abrir projetos e resultados  →' : 'Conectar meus projetos  →';
   const openHub = () => {
     if (!linked) {
       void ops.connectProjects?.();
@@ -95,12 +111,10 @@ function ProjectHubCard({ state, ops }: Props) {
     <View style={styles.card}>
       <Text style={[styles.kicker, styles.pinkKicker]}>MEUS PROJETOS</Text>
       <View style={styles.markRow}>
-        <Text style={[styles.cardTitle, styles.flex]}>
+        <Text accessibilityRole="header" style={[styles.cardTitle, styles.flex]}>
           {linked ? `${count} projeto(s) centralizado(s)` : 'Tudo no mesmo aplicativo'}
         </Text>
-        <Text style={styles.hubMark} importantForAccessibility="no">
-          ◎
-        </Text>
+        <Glyph style={styles.hubMark}>◎</Glyph>
       </View>
       <Text style={styles.text}>
         {linked
@@ -109,12 +123,11 @@ function ProjectHubCard({ state, ops }: Props) {
       </Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={spokenLabel(hubLabel)}
         onPress={openHub}
         style={({ pressed }) => [styles.hubButton, pressedStyle(pressed)]}
       >
-        <Text style={styles.hubButtonText}>
-          {linked ? 'Abrir projetos e resultados  →' : 'Conectar meus projetos  →'}
-        </Text>
+        <Text style={styles.hubButtonText}>{hubLabel}</Text>
       </Pressable>
     </View>
   );
@@ -127,14 +140,16 @@ function CaptureCard({ state, ops }: Props) {
         <Text style={styles.step}>01</Text>
         <Text style={styles.kicker}>CAPTURA INTELIGENTE</Text>
       </View>
-      <Text style={styles.cardTitle}>Encontre tudo no intervalo</Text>
+      <Text accessibilityRole="header" style={styles.cardTitle}>
+        Encontre tudo no intervalo
+      </Text>
       <Text style={styles.text}>
         Defina início e fim. Buscaremos fotos, vídeos e áudios sem ler nem enviar o conteúdo.
       </Text>
       <View style={styles.kinds}>
-        <Text style={styles.kind}>◫ Fotos</Text>
-        <Text style={styles.kind}>▶ Vídeos</Text>
-        <Text style={[styles.kind, styles.audioKind]}>♫ Áudios</Text>
+        <KindLabel glyph="◫" label="Fotos" />
+        <KindLabel glyph="▶" label="Vídeos" />
+        <KindLabel glyph="♫" label="Áudios" audio />
       </View>
       <PeriodField
         label="INÍCIO"
@@ -167,12 +182,23 @@ function CaptureCard({ state, ops }: Props) {
   );
 }
 
+function KindLabel({ glyph, label, audio }: { glyph: string; label: string; audio?: boolean }) {
+  return (
+    <View style={[styles.kind, audio && styles.audioKind]}>
+      <Glyph style={styles.kindText}>{glyph}</Glyph>
+      <Text style={styles.kindText}>{label}</Text>
+    </View>
+  );
+}
+
 function WhatsAppCard({ ops }: Pick<Props, 'ops'>) {
   return (
     <View style={styles.card}>
       <View style={styles.markRow}>
-        <Text style={styles.whatsMark}>W</Text>
-        <Text style={styles.cardTitle}>Mensagens do WhatsApp</Text>
+        <Glyph style={styles.whatsMark}>W</Glyph>
+        <Text accessibilityRole="header" style={styles.cardTitle}>
+          Mensagens do WhatsApp
+        </Text>
       </View>
       <Text style={styles.text}>
         No WhatsApp, use ⋮ › Mais › Exportar conversa. Depois escolha o TXT ou ZIP e os áudios aqui.
@@ -199,6 +225,7 @@ function CompactButton({ label, onPress }: { label: string; onPress?: () => Prom
 
 const styles = StyleSheet.create({
   column: { gap: 14 },
+  noticeSlot: { marginBottom: 14 },
   flex: { flex: 1 },
   card: cardLook,
   notice: {
@@ -259,15 +286,14 @@ const styles = StyleSheet.create({
   hubButtonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
   kinds: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   kind: {
-    fontSize: 13,
-    fontWeight: '700',
-    color: palette.ink,
+    flexDirection: 'row',
+    gap: 5,
     backgroundColor: palette.glass,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    overflow: 'hidden',
   },
+  kindText: { fontSize: 13, fontWeight: '700', color: palette.ink },
   audioKind: { backgroundColor: palette.pinkSoft },
   connector: { alignItems: 'center', gap: 2 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.primary },

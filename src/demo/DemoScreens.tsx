@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { button } from '../app/button';
+import { Glyph } from '../app/Glyph';
+import { NoticeRegion } from '../app/Notice';
 import type { PageFrameProps } from '../app/PageFrame';
 import { palette } from '../app/palette';
 import { cardLook, kickerLook } from '../app/surfaces';
@@ -19,9 +21,9 @@ export function DemoReviewScreen({ state, ops }: PageFrameProps) {
           Desmarque o que não pertence
         </Text>
         {/* A refused confirmation lands here; a screen reader hears it without moving focus. */}
-        <Text accessibilityLiveRegion="polite" style={styles.notice}>
-          {state.notice}
-        </Text>
+        <NoticeRegion>
+          <Text style={styles.notice}>{state.notice}</Text>
+        </NoticeRegion>
       </View>
       <View style={styles.grid}>
         {demoAssets.map((asset) => (
@@ -57,7 +59,7 @@ export function DemoResultScreen({ state, ops }: PageFrameProps) {
   return (
     <View style={styles.column}>
       <View style={[styles.card, styles.successCard]}>
-        <Text style={styles.successMark}>✦</Text>
+        <Glyph style={styles.successMark}>✦</Glyph>
         <Text accessibilityRole="header" style={styles.title}>
           Dossiê demonstrativo
         </Text>
@@ -66,7 +68,7 @@ export function DemoResultScreen({ state, ops }: PageFrameProps) {
       <AuditCard result={result} />
       {result.evidence.map((evidence) => (
         <View key={evidence.assetId} style={styles.evidenceRow}>
-          <Text style={styles.evidenceMark}>◇</Text>
+          <Glyph style={styles.evidenceMark}>◇</Glyph>
           <View style={styles.evidenceText}>
             <Text style={styles.evidenceLabel}>{evidence.label}</Text>
             <Text style={styles.meta}>{demoSourceLine(evidence)}</Text>
