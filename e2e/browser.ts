@@ -30,10 +30,21 @@ export async function openBrowser(): Promise<Browser> {
   });
 }
 
-export async function openPreview(browser: Browser): Promise<Page> {
+export type Viewport = { width: number; height: number };
+
+/** The two phones the preview is tried on: a common large one and a small one. */
+export const phoneViewports = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+] as const satisfies readonly Viewport[];
+
+export async function openPreview(
+  browser: Browser,
+  viewport: Viewport = phoneViewports[0],
+): Promise<Page> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
+    viewport,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });

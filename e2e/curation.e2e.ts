@@ -38,7 +38,7 @@ test('search, uncheck two, confirm, choose "Modo IA" and see the audit card say 
   assert.equal(await video.getAttribute('aria-checked'), 'false');
   await saveScreenshot(page, 'curation-review');
 
-  await page.getByRole('button', { name: 'Confirmar 4 material(is)  →' }).click();
+  await page.getByRole('button', { name: 'Confirmar 4 material(is)' }).click();
   await page.getByText('Materiais confirmados', { exact: true }).waitFor();
   await page.getByText('Materiais confirmados: 4').waitFor();
   // The confirmed selection opens at its top, though the tap was at the foot of the review.

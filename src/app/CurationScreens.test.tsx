@@ -161,9 +161,60 @@ describe('device review', () => {
 
     const pictures = card('IMG_0001.jpg').findAll(hasPicture);
     expect(pictures.map((node: Drawn) => node.props.source)).toContainEqual({ uri: photo.uri });
-    expect(within(card('pauta.pdf')).getByText('▤')).toBeOnTheScreen();
-    expect(within(card('voz.m4a')).getByText('♫')).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(within(card('pauta.pdf')).getByText('▤', hidden)).toBeOnTheScreen();
+    expect(within(card('voz.m4a')).getByText('♫', hidden)).toBeOnTheScreen();
     expect(card('pauta.pdf').findAll(hasPicture)).toEqual([]);
+  });
+
+  it('shows the kind tile and icon where a picture fails to load, and keeps it failed', async () => {
+    const phone = new SimulatedPhone();
+    storeDraft(phone, {});
+    await openReview(phone);
+
+    const hidden = { includeHiddenElements: true };
+    const [picture] = card('IMG_0001.jpg').findAll(hasPicture);
+    // The tile and its icon lie under the picture while it loads.
+    expect(within(card('IMG_0001.jpg')).getByText('◫', hidden)).toBeOnTheScreen();
+    fireEvent(picture, 'error', { nativeEvent: { error: 'unreadable' } });
+    await act(async () => {});
+    expect(card('IMG_0001.jpg').findAll(hasPicture)).toEqual([]);
+    expect(within(card('IMG_0001.jpg')).getByText('◫', hidden)).toBeOnTheScreen();
+  });
+
+  it('names each card by its title and meta only, with its check state, and reads no glyph', async () => {
+    const phone = new SimulatedPhone();
+    storeDraft(phone, { selectedIds: [photo.id] });
+    await openReview(phone);
+
+    const marked = screen.getByRole('checkbox', {
+      name: 'IMG_0001.jpg, Galeria · foto · 10/09/2026 14:30',
+    });
+    expect(marked).toBeChecked();
+    const unmarked = screen.getByRole('checkbox', {
+      name: 'pauta.pdf, Arquivos · documento · 2 KB',
+    });
+    expect(unmarked).not.toBeChecked();
+    // Drawn, but hidden from a screen reader: the marks, the kind icons, the success mark.
+    for (const glyph of ['✓', '◫', '▤', '♫']) {
+      expect(screen.queryByText(glyph)).toBeNull();
+      expect(screen.getAllByText(glyph, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByRole('header', { name: 'Desmarque o que não quiser' })).toBeOnTheScreen();
+  });
+
+  it('keeps dates and sizes in one piece in the cards and the period line', async () => {
+    const phone = new SimulatedPhone();
+    storeDraft(phone, { selectionRange: { start: '10/09/2026 08:00', end: '12/09/2026 23:59' } });
+    await openReview(phone);
+
+    const texts = screen.UNSAFE_root.findAll(
+      (node: Drawn) => typeof node.props.children === 'string',
+    );
+    const drawn = texts.map((node: Drawn) => node.props.children as string);
+    expect(drawn).toContain('Galeria · foto · 10/09/2026\u00A014:30');
+    expect(drawn).toContain('Arquivos · documento · 2\u00A0KB');
+    expect(drawn).toContain('10/09/2026\u00A008:00 até 12/09/2026\u00A023:59');
   });
 
   it('shows the period of the current list, which typing in the fields does not change', async () => {
@@ -381,7 +432,10 @@ describe('confirmed selection during and after an upload', () => {
     expect(
       screen.getByRole('button', { name: '← Voltar mantendo minha seleção' }),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Voltar mantendo minha seleção' })).toBeOnTheScreen();
+    // Both read alike: the arrow of the first only points the way.
+    expect(screen.getAllByRole('button', { name: 'Voltar mantendo minha seleção' })).toHaveLength(
+      2,
+    );
     // The plan stays open to change while the files go.
     fireEvent.press(screen.getByRole('radio', { name: /^Modo IA/ }));
     expect(screen.getByText('Modo: IA')).toBeOnTheScreen();

@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kindIcons, kindLabels } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
 import { pressedStyle } from './button';
+import { Glyph } from './Glyph';
 import { palette } from './palette';
+import { keepTogether } from './textJoin';
 
 const dateFormat = new Intl.DateTimeFormat('pt-BR', {
   day: '2-digit',
@@ -26,14 +28,14 @@ export function dateTimeLabel(time: number): string {
 export function deviceItemMeta(item: DeviceItem): string {
   const base = `${item.source} · ${kindLabels[item.kind]}`;
   const moment = item.creationTime ? dateTimeLabel(item.creationTime) : '';
-  if (moment !== '') return `${base} · ${moment}`;
-  if (item.sizeBytes) return `${base} · ${Math.ceil(item.sizeBytes / 1024)} KB`;
+  if (moment !== '') return `${base} · ${keepTogether(moment)}`;
+  if (item.sizeBytes) return `${base} · ${keepTogether(`${Math.ceil(item.sizeBytes / 1024)} KB`)}`;
   return base;
 }
 
 // Every card has the same height, so the grid knows each row's place without measuring
 // and nothing shifts while pictures load or rows come into view.
-const cardHeight = 212;
+const cardHeight = 232;
 const cellGap = 6;
 export const deviceItemRowHeight = cardHeight + 2 * cellGap;
 
@@ -44,26 +46,26 @@ type Props = { item: DeviceItem; checked: boolean; onToggle: (id: string) => voi
  * so a tap redraws only the card that changed, whatever the size of the draft.
  */
 export const DeviceItemCard = memo(function DeviceItemCard({ item, checked, onToggle }: Props) {
+  const meta = deviceItemMeta(item);
   return (
     <View style={styles.cell}>
       <Pressable
         accessibilityRole="checkbox"
+        // The title and meta only: the tile's icon and the mark are drawings.
+        accessibilityLabel={`${item.title}, ${meta}`}
         aria-checked={checked}
         onPress={() => onToggle(item.id)}
         style={({ pressed }) => [styles.card, checked && styles.marked, pressedStyle(pressed)]}
       >
         <Picture item={item} />
-        <Text numberOfLines={1} style={styles.title}>
+        {/* Two lines that may break anywhere: camera names differ only in their last digits. */}
+        <Text numberOfLines={2} style={styles.title}>
           {item.title}
         </Text>
         <Text numberOfLines={2} style={styles.meta}>
-          {deviceItemMeta(item)}
+          {meta}
         </Text>
-        <View
-          style={[styles.mark, checked && styles.markOn]}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
+        <View style={[styles.mark, checked && styles.markOn]} aria-hidden>
           {checked ? <Text style={styles.markText}>✓</Text> : null}
         </View>
       </Pressable>
@@ -71,24 +73,25 @@ export const DeviceItemCard = memo(function DeviceItemCard({ item, checked, onTo
   );
 });
 
+/**
+ * The kind's tile and icon, and for a photo its picture over them: while it loads, and for
+ * good when it cannot be read (a file moved, a provider that refuses), the tile shows.
+ */
 function Picture({ item }: { item: DeviceItem }) {
-  if (item.kind === 'photo') {
-    return (
-      <View style={styles.tile}>
+  const [failedUri, setFailedUri] = useState<string>();
+  const showPicture = item.kind === 'photo' && item.uri !== '' && failedUri !== item.uri;
+  return (
+    <View style={[styles.tile, item.kind === 'audio' && styles.audioTile]}>
+      <Glyph style={styles.icon}>{kindIcons[item.kind]}</Glyph>
+      {showPicture ? (
         <Image
           source={{ uri: item.uri }}
           resizeMode="cover"
           style={styles.picture}
+          onError={() => setFailedUri(item.uri)}
           accessibilityIgnoresInvertColors
         />
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.tile, item.kind === 'audio' && styles.audioTile]}>
-      <Text style={styles.icon} importantForAccessibility="no">
-        {kindIcons[item.kind]}
-      </Text>
+      ) : null}
     </View>
   );
 }
@@ -115,9 +118,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceAlt,
   },
   audioTile: { backgroundColor: palette.pinkSoft },
-  picture: { width: '100%', height: '100%' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   icon: { fontSize: 34, color: palette.primary },
-  title: { fontSize: 14, fontWeight: '700', color: palette.ink },
+  title: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: palette.ink },
   meta: { fontSize: 12, lineHeight: 16, color: palette.muted },
   mark: {
     position: 'absolute',

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DeviceItem } from '../intake/items';
 import { SimulatedPhone } from '../platform/simulated';
@@ -22,6 +23,16 @@ function frame(patch: Partial<HomeState>) {
   };
   const view = render(<PageFrame state={state} ops={bindOperations(ctx)} />);
   return { ctx, ...view };
+}
+
+/** The live region the element is announced through, if any. */
+type Drawn = ReturnType<typeof screen.getByText>;
+
+function liveRegionAround(element: Drawn): unknown {
+  for (let node: Drawn | null = element; node; node = node.parent) {
+    if (node.props.accessibilityLiveRegion) return node.props.accessibilityLiveRegion;
+  }
+  return undefined;
 }
 
 const item = (n: number): DeviceItem => ({
@@ -185,13 +196,17 @@ describe('the shared sections', () => {
 });
 
 describe('the start screen', () => {
-  it('shows the notice card only for a non-empty notice', () => {
+  it('shows the notice card only for a non-empty notice, in a polite live region', () => {
     const { rerender, ctx } = frame({});
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('!', { includeHiddenElements: true })).toBeNull();
     const ops = bindOperations(ctx);
     const state = { ...ctx.store.get(), notice: 'Nenhum material encontrado.' };
     rerender(<PageFrame state={state} ops={ops} />);
-    expect(within(screen.getByRole('alert')).getByText('Nenhum material encontrado.')).toBeTruthy();
+    const text = screen.getByText('Nenhum material encontrado.');
+    expect(liveRegionAround(text)).toBe('polite');
+    // The "!" mark is drawn, not read.
+    expect(screen.queryByText('!')).toBeNull();
+    expect(screen.getByText('!', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([
@@ -278,4 +293,61 @@ describe('the start screen', () => {
       expect(field.props.placeholder).toMatch(/^10\/09\/2026 (08|18):00$/);
     },
   );
+});
+
+describe('what a finger and a screen reader meet', () => {
+  const confirmed = [item(1), item(2)];
+  const result = {
+    selected: confirmed,
+    originalFilesRead: 0,
+    externalTransfers: 0,
+    actualOpenAiCalls: 0,
+  };
+  const draft = { deviceItems: confirmed, selectedIds: ['item-1', 'item-2'] };
+
+  it.each<[Route, Partial<HomeState>]>([
+    ['home', { ...draft, notice: 'Nenhum material encontrado.' }],
+    ['device-review', draft],
+    ['device-result', { ...draft, deviceResult: result }],
+    ['review', {}],
+  ])('gives every button on "%s" a target of at least 44 by 44', (route, patch) => {
+    frame({ route, ...patch });
+    // Cards (checkboxes, plan options) are as tall as their content; the browser test
+    // measures them.
+    const controls = screen.queryAllByRole('button');
+    expect(controls.length).toBeGreaterThan(2);
+    for (const control of controls) {
+      const look = StyleSheet.flatten(control.props.style) ?? {};
+      const height = Number(look.minHeight ?? look.height ?? 0);
+      // A control drawn in a row has its own least width; the others span their column.
+      const width = Number(look.minWidth ?? look.width ?? 44);
+      const name = String(control.props.accessibilityLabel ?? '');
+      expect({ name, height: height >= 44, width: width >= 44 }).toEqual({
+        name,
+        height: true,
+        width: true,
+      });
+    }
+  });
+
+  it.each<[Route, Partial<HomeState>, string]>([
+    ['home', {}, 'Seu evento, organizado.'],
+    ['device-review', draft, 'Desmarque o que não quiser'],
+    ['device-result', { ...draft, deviceResult: result }, 'Materiais confirmados'],
+    ['review', {}, 'Desmarque o que não pertence'],
+  ])('makes the title of "%s" a heading', (route, patch, title) => {
+    frame({ route, ...patch });
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+  });
+
+  it('reads the capture card’s kinds and the badge without their marks', () => {
+    frame({});
+    for (const glyph of ['◫', '▶', '♫', '◎', '＋', '◇', 'W', '◆ ']) {
+      expect(screen.queryByText(glyph)).toBeNull();
+      expect(screen.getByText(glyph, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.getByText('Fotos')).toBeOnTheScreen();
+    // The arrow only points the way: the button is read by its words.
+    expect(screen.getByRole('button', { name: 'Conectar meus projetos' })).toBeOnTheScreen();
+  });
 });

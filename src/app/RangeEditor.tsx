@@ -6,6 +6,7 @@ import type { PageFrameProps } from './PageFrame';
 import { palette } from './palette';
 import { cardLook, kickerLook } from './surfaces';
 import { PeriodField } from './PeriodField';
+import { keepTogether, spokenLabel } from './textJoin';
 
 /**
  * The period editor at the top of both curation screens. Editing the fields only stores
@@ -13,17 +14,20 @@ import { PeriodField } from './PeriodField';
  */
 export function rangeEditor({ state, ops }: PageFrameProps): ReactElement {
   const range = state.selectionRange;
+  const searchLabel = state.busy ? 'Atualizando materiais…' : 'Atualizar busca deste período  →';
   return (
     <View style={styles.card}>
       <Text style={styles.kicker}>PERÍODO DO EVENTO</Text>
-      <Text style={styles.title}>Ajuste o intervalo a qualquer momento</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        Ajuste o intervalo a qualquer momento
+      </Text>
       <Text style={styles.text}>
         A nova busca preserva suas desmarcações e os arquivos adicionados manualmente. Só os novos
         materiais começam marcados.
       </Text>
       {range ? (
         <Text style={styles.current}>
-          {`Lista atual: ${range.start} até ${range.end}. Alterar os campos só muda a lista quando você tocar em atualizar.`}
+          {`Lista atual: ${keepTogether(range.start)} até ${keepTogether(range.end)}. Alterar os campos só muda a lista quando você tocar em atualizar.`}
         </Text>
       ) : null}
       <View style={styles.fields}>
@@ -46,13 +50,12 @@ export function rangeEditor({ state, ops }: PageFrameProps): ReactElement {
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={spokenLabel(searchLabel)}
         disabled={state.busy}
         onPress={() => void ops.searchEventRange(true)}
         style={({ pressed }) => [styles.search, (pressed || state.busy) && pressedLook]}
       >
-        <Text style={styles.searchText}>
-          {state.busy ? 'Atualizando materiais…' : 'Atualizar busca deste período  →'}
-        </Text>
+        <Text style={styles.searchText}>{searchLabel}</Text>
       </Pressable>
     </View>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from './palette';
+import { spokenLabel } from './textJoin';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -26,6 +27,7 @@ export function button(
     <Pressable
       key={label}
       accessibilityRole="button"
+      accessibilityLabel={spokenLabel(label)}
       onPress={() => {
         void action();
       }}

@@ -1,6 +1,7 @@
 // What the event card at the top of every route says.
 import type { ProjectEntry } from '../site/account';
 import type { HomeState, Route } from './state';
+import { keepTogether } from './textJoin';
 
 export type EventCardContent = { kicker: string; title: string; meta: string; chip: string };
 
@@ -9,7 +10,7 @@ export function periodLine(state: Pick<HomeState, 'selectionRange' | 'eventStart
   const range = state.selectionRange;
   const start = range && range.start !== '' ? range.start : state.eventStart;
   const end = range && range.end !== '' ? range.end : state.eventEnd;
-  return `${start} até ${end}`;
+  return `${keepTogether(start)} até ${keepTogether(end)}`;
 }
 
 export function shownProject(
@@ -32,7 +33,7 @@ const dateTimeFormat = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', ti
 export function formatDateTime(value: string | number | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? '' : dateTimeFormat.format(moment);
+  return Number.isNaN(moment.getTime()) ? '' : keepTogether(dateTimeFormat.format(moment));
 }
 
 export function eventCardFor(route: Route, state: HomeState): EventCardContent {

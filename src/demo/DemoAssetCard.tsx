@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedStyle } from '../app/button';
+import { Glyph } from '../app/Glyph';
 import { palette } from '../app/palette';
 import { demoPosition } from './demoLab';
 import type { DemoAsset } from './demoLab';
@@ -28,8 +29,8 @@ export function DemoAssetCard({ asset, marked, onToggle }: Props) {
       style={({ pressed }) => [styles.card, marked && styles.marked, pressedStyle(pressed)]}
     >
       <View style={styles.tile}>
-        <Text style={styles.tileMark}>◆</Text>
-        <View style={[styles.mark, marked && styles.markOn]}>
+        <Glyph style={styles.tileMark}>◆</Glyph>
+        <View style={[styles.mark, marked && styles.markOn]} aria-hidden>
           {marked ? <Text style={styles.markText}>✓</Text> : null}
         </View>
       </View>

@@ -131,7 +131,7 @@ describe('demonstration review', () => {
     );
     expect(checkedCards()).toEqual(Object.values(cards));
     for (const line of sourceLines) expect(screen.getByText(line)).toBeOnTheScreen();
-    expect(screen.getAllByText('✓')).toHaveLength(4);
+    expect(screen.getAllByText('✓', { includeHiddenElements: true })).toHaveLength(4);
 
     expect(screen.getByText('PLANO ILUSTRADO')).toBeOnTheScreen();
     expect(
@@ -162,7 +162,7 @@ describe('demonstration review', () => {
     pressCard(cards.video);
     expect(screen.getByRole('checkbox', { name: cards.video })).not.toBeChecked();
     expect(checkedCards()).toEqual([cards.photo, cards.audio, cards.document]);
-    expect(screen.getAllByText('✓')).toHaveLength(3);
+    expect(screen.getAllByText('✓', { includeHiddenElements: true })).toHaveLength(3);
     expect(screen.getByText('Confirmar 3 material(is)  →', exactly)).toBeOnTheScreen();
 
     pressCard(cards.video);
@@ -228,12 +228,12 @@ describe('demonstration result', () => {
     press('Revisar materiais fictícios');
     press('Confirmar 4 material(is)  →');
 
-    expect(screen.getByText('✦')).toBeOnTheScreen();
+    expect(screen.getByText('✦', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Dossiê demonstrativo')).toBeOnTheScreen();
     expect(
       screen.getByText('Uma visão limpa, rastreável e pronta para evoluir.'),
     ).toBeOnTheScreen();
-    expect(screen.getAllByText('◇')).toHaveLength(4);
+    expect(screen.getAllByText('◇', { includeHiddenElements: true })).toHaveLength(4);
     expect(screen.getAllByText(evidenceLabel).map((row) => row.props.children)).toEqual([
       'Foto do painel',
       'Vídeo da apresentação',
