@@ -346,6 +346,64 @@ describe('mergeCurationItems properties', () => {
   });
 });
 
+// The merge as it was first written, with a hash table per question it asks: the
+// property below holds the faster merge to exactly its output.
+function mergeAsFirstWritten(input: MergeCase): { items: DeviceItem[]; selectedIds: string[] } {
+  const known = new Map<string, DeviceItem>();
+  for (const entry of input.existing) known.set(entry.uri, entry);
+  const checked = new Set(input.selectedIds);
+  const table = new Map<string, DeviceItem>();
+  for (const entry of input.existing) {
+    if (input.replaceLibrary && entry.source === 'Galeria') continue;
+    table.set(entry.uri, entry);
+  }
+  for (const entry of input.incoming) {
+    const twin = known.get(entry.uri);
+    if (!twin) table.set(entry.uri, entry);
+    else if (!table.has(entry.uri)) table.set(entry.uri, twin);
+  }
+  const keptIds = new Set<string>();
+  for (const entry of table.values()) if (known.has(entry.uri)) keptIds.add(entry.id);
+  const items: DeviceItem[] = [];
+  const selectedIds: string[] = [];
+  const listedIds = new Set<string>();
+  for (const entry of table.values()) {
+    const isNew = !known.has(entry.uri);
+    if (listedIds.has(entry.id) || (isNew && keptIds.has(entry.id))) continue;
+    listedIds.add(entry.id);
+    items.push(entry);
+    if (isNew || checked.has(entry.id)) selectedIds.push(entry.id);
+  }
+  return { items, selectedIds };
+}
+
+// Lists no save would write: one address or one id on several existing items.
+const tangledCase: fc.Arbitrary<MergeCase> = fc.record({
+  existing: fc.array(itemArb(fc.constantFrom('a', 'b', 'c', 'd'), uriArb), { maxLength: 10 }),
+  selectedIds: fc.array(fc.constantFrom('a', 'b', 'c', 'd', 'g')),
+  incoming: fc.array(itemArb(fc.constantFrom('a', 'b', 'g', 'h'), uriArb), { maxLength: 10 }),
+  replaceLibrary: fc.boolean(),
+});
+
+describe('mergeCurationItems against the merge as first written', () => {
+  it.each([
+    ['realistic', realisticCase],
+    ['hostile', hostileCase],
+    ['tangled', tangledCase],
+  ])('gives the same items, objects and checks (%s lists)', (_, cases) => {
+    fc.assert(
+      fc.property(cases, (input) => {
+        const result = merge(input);
+        const expected = mergeAsFirstWritten(input);
+        expect(result.selectedIds).toStrictEqual(expected.selectedIds);
+        expect(result.items).toHaveLength(expected.items.length);
+        result.items.forEach((entry, index) => expect(entry).toBe(expected.items[index]));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 // Reader ----------------------------------------------------------------------------------
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -122,7 +122,7 @@ function readJson(text: string): unknown {
   }
 }
 
-function readItem(value: unknown, seenIds: ReadonlySet<string>): DeviceItem | undefined {
+function readItem(value: unknown, seenIds: Pick<ReadonlySet<string>, 'has'>): DeviceItem | undefined {
   if (!isRecord(value)) return undefined;
   const id = field(value, 'id');
   const uri = field(value, 'uri');
@@ -158,25 +158,47 @@ function withOptionalFields(
   return item;
 }
 
-function readItems(value: unknown[]): DeviceItem[] | undefined {
-  const seenIds = new Set<string>();
+// How far the reader has seen an item's id: listed, then checked, then confirmed. One map
+// made while reading the items answers every later check of the ids.
+const listed = 0;
+const checked = 1;
+const confirmed = 2;
+
+function readItems(value: unknown[], idStates: Map<string, number>): DeviceItem[] | undefined {
   const items: DeviceItem[] = [];
   for (const entry of value) {
-    const item = readItem(entry, seenIds);
+    const item = readItem(entry, idStates);
     if (!item) return undefined;
-    seenIds.add(item.id);
+    idStates.set(item.id, listed);
     items.push(item);
   }
   return items;
 }
 
-function readSelectedIds(value: unknown[], itemIds: ReadonlySet<string>): string[] | undefined {
-  const seen = new Set<string>();
+/** Every checked id names a listed item, once. */
+function readSelectedIds(value: unknown[], idStates: Map<string, number>): string[] | undefined {
   for (const id of value) {
-    if (typeof id !== 'string' || !itemIds.has(id) || seen.has(id)) return undefined;
-    seen.add(id);
+    if (typeof id !== 'string' || idStates.get(id) !== listed) return undefined;
+    idStates.set(id, checked);
   }
   return value as string[];
+}
+
+/** A confirmed list names exactly the checked ids, each once. */
+function readConfirmedList(
+  value: unknown,
+  checkedCount: number,
+  idStates: Map<string, number>,
+): boolean {
+  if (value === null) return true;
+  if (!isRecord(value)) return false;
+  const ids = field(value, 'selectedIds');
+  if (!Array.isArray(ids) || ids.length === 0 || ids.length !== checkedCount) return false;
+  for (const id of ids) {
+    if (typeof id !== 'string' || idStates.get(id) !== checked) return false;
+    idStates.set(id, confirmed);
+  }
+  return true;
 }
 
 /** Null stays null; a confirmed list must name exactly the checked ids, each once. */
@@ -222,15 +244,15 @@ export function parseCurationDraft(text: string): CurationDraft | undefined {
   if (!Array.isArray(storedItems) || !Array.isArray(storedSelection)) return undefined;
   if (typeof eventStart !== 'string' || typeof eventEnd !== 'string') return undefined;
   if (!plans.has(plan)) return undefined;
-  const deviceItems = readItems(storedItems);
+  const idStates = new Map<string, number>();
+  const deviceItems = readItems(storedItems, idStates);
   if (!deviceItems) return undefined;
-  const itemIds = new Set(deviceItems.map((item) => item.id));
-  const checkedIds = readSelectedIds(storedSelection, itemIds);
+  const checkedIds = readSelectedIds(storedSelection, idStates);
   if (!checkedIds) return undefined;
   // Both keys must be there, as null or as a record: a draft without them is incomplete.
   if (!hasField(value, 'deviceResult') || !hasField(value, 'selectionRange')) return undefined;
   const storedResult = field(value, 'deviceResult');
-  if (!confirmedListIsValid(storedResult, checkedIds)) return undefined;
+  if (!readConfirmedList(storedResult, checkedIds.length, idStates)) return undefined;
   const selectionRange = readSelectionRange(field(value, 'selectionRange'));
   if (selectionRange === undefined) return undefined;
   return curationDraftRecord({
@@ -260,54 +282,137 @@ export function newestCurationDraft(texts: readonly string[]): CurationDraft | u
 
 export type CurationMerge = { items: DeviceItem[]; selectedIds: string[] };
 
+// The table of the merge: one index from address to position in the ordered list. An
+// address of a dropped "Galeria" item that no find has placed yet holds the bitwise
+// complement of its item's place in `existing`, so it is known without taking a position.
+type MergeTable = {
+  positions: Map<string, number>;
+  items: DeviceItem[];
+  /** Per position: `fresh` for an address new to the draft, else 0. */
+  marks: Uint8Array;
+};
+
+const fresh = 1;
+const repeatedId = 2;
+const checkedMark = 4;
+
 export function mergeCurationItems(
   existing: readonly DeviceItem[],
   selectedIds: readonly string[],
   incoming: readonly DeviceItem[],
   replaceLibrary = false,
 ): CurationMerge {
-  const known = new Map<string, DeviceItem>();
-  for (const item of existing) known.set(item.uri, item);
-  const checked = new Set(selectedIds);
-  // A Map keeps the first position of a key when its value is replaced.
-  const table = new Map<string, DeviceItem>();
-  for (const item of existing) {
-    if (replaceLibrary && item.source === 'Galeria') continue;
-    table.set(item.uri, item);
+  const table: MergeTable = {
+    positions: new Map(),
+    items: [],
+    marks: new Uint8Array(existing.length + incoming.length),
+  };
+  if (!placeDistinctAddresses(table, existing, replaceLibrary)) {
+    table.positions.clear();
+    table.items.length = 0;
+    placeExisting(table, existing, replaceLibrary);
   }
+  const { positions, items, marks } = table;
   for (const item of incoming) {
-    const twin = known.get(item.uri);
-    if (!twin) {
-      table.set(item.uri, item);
-      continue;
+    const position = positions.get(item.uri);
+    if (position === undefined) {
+      positions.set(item.uri, items.length);
+      marks[items.length] = fresh;
+      items.push(item);
+    } else if (position < 0) {
+      // A dropped item found again comes back, itself, at its place in the new order.
+      positions.set(item.uri, items.length);
+      items.push(existing[~position] as DeviceItem);
+    } else if (marks[position] === fresh) {
+      items[position] = item;
     }
     // An existing item already in the table stays, so a re-found address never swaps a kept
     // file for a dropped "Galeria" twin of the same address.
-    if (!table.has(item.uri)) table.set(item.uri, twin);
   }
-  return listMerged(table, known, checked);
+  return listMerged(table, selectedIds);
 }
 
-function listMerged(
-  table: ReadonlyMap<string, DeviceItem>,
-  known: ReadonlyMap<string, DeviceItem>,
-  checked: ReadonlySet<string>,
-): CurationMerge {
-  // Ids of the existing items that stay: a new find may not take one of them.
-  const keptIds = new Set<string>();
-  for (const item of table.values()) {
-    if (known.has(item.uri)) keptIds.add(item.id);
+/** The common case, one step an item; false when two existing items share an address. */
+function placeDistinctAddresses(
+  table: MergeTable,
+  existing: readonly DeviceItem[],
+  replaceLibrary: boolean,
+): boolean {
+  const { positions, items } = table;
+  for (let index = 0; index < existing.length; index += 1) {
+    const item = existing[index] as DeviceItem;
+    if (replaceLibrary && item.source === 'Galeria') {
+      positions.set(item.uri, ~index);
+    } else {
+      positions.set(item.uri, items.length);
+      items.push(item);
+    }
+  }
+  return positions.size === existing.length;
+}
+
+/** Any existing list: the later item of an address takes its place, unless it is dropped. */
+function placeExisting(
+  table: MergeTable,
+  existing: readonly DeviceItem[],
+  replaceLibrary: boolean,
+): void {
+  const { positions, items } = table;
+  for (let index = 0; index < existing.length; index += 1) {
+    const item = existing[index] as DeviceItem;
+    const dropped = replaceLibrary && item.source === 'Galeria';
+    const position = positions.get(item.uri);
+    if (position !== undefined && position >= 0) {
+      if (!dropped) items[position] = item;
+    } else if (dropped) {
+      positions.set(item.uri, ~index);
+    } else {
+      positions.set(item.uri, items.length);
+      items.push(item);
+    }
+  }
+}
+
+const checkedId = 1;
+const listedId = 2;
+
+function listMerged(table: MergeTable, selectedIds: readonly string[]): CurationMerge {
+  const { items: entries, marks } = table;
+  // One record of ids: which were checked, and which an item of the result already holds.
+  const ids = new Map<string, number>();
+  for (const id of selectedIds) ids.set(id, checkedId);
+  // The existing items that stay hold their ids first: a new find may not take one of them,
+  // and of two existing items with one id only the first is listed.
+  for (let position = 0; position < entries.length; position += 1) {
+    if (marks[position] === fresh) continue;
+    const id = (entries[position] as DeviceItem).id;
+    const flags = ids.get(id);
+    if (flags === undefined) {
+      ids.set(id, listedId);
+    } else if ((flags & listedId) !== 0) {
+      marks[position] = repeatedId;
+    } else {
+      ids.set(id, flags | listedId);
+      marks[position] = checkedMark;
+    }
   }
   const items: DeviceItem[] = [];
-  const ids: string[] = [];
-  const listedIds = new Set<string>();
-  for (const item of table.values()) {
-    const isNew = !known.has(item.uri);
+  const checked: string[] = [];
+  for (let position = 0; position < entries.length; position += 1) {
+    const item = entries[position] as DeviceItem;
+    const mark = marks[position];
+    if (mark === repeatedId) continue;
+    if (mark !== fresh) {
+      items.push(item);
+      if (mark === checkedMark) checked.push(item.id);
+      continue;
+    }
+    const flags = ids.get(item.id);
     // A new address whose id a kept item already has would make the draft unreadable.
-    if (listedIds.has(item.id) || (isNew && keptIds.has(item.id))) continue;
-    listedIds.add(item.id);
+    if (flags !== undefined && (flags & listedId) !== 0) continue;
+    ids.set(item.id, listedId);
     items.push(item);
-    if (isNew || checked.has(item.id)) ids.push(item.id);
+    checked.push(item.id);
   }
-  return { items, selectedIds: ids };
+  return { items, selectedIds: checked };
 }

@@ -100,7 +100,7 @@ async function passTime(ms: number) {
   });
 }
 
-// Long enough for every walk of these tests (one zero-delay timer per entry), far below the
+// Long enough for every walk of these tests (a zero-delay timer per folder and per slice), far below the
 // 850 ms after which a period is searched by itself.
 const settle = () => passTime(100);
 

@@ -96,20 +96,38 @@ function yieldToEventLoop(ctx: HomeContext): Promise<void> {
 }
 
 /**
+ * How long the walk works before it gives control back. A hand-back costs a timer's turn
+ * (4 ms in a browser once timers chain), so one per entry made a long walk mostly waiting;
+ * a slice this short still keeps a frame's redraw and the cancel button responsive.
+ */
+export const walkSliceMs = 8;
+
+/**
  * Walks the tree breadth-first and gives its audios for the range. There is no limit of
  * depth or entries: the visited set alone keeps a folder that lists itself, or a parent,
- * from looping. Control goes back to the event loop after every entry, so the screen and
- * the cancel button stay live through years of recordings.
+ * from looping. Control goes back to the event loop in slices of a few milliseconds, and
+ * after every folder listing, so the screen and the cancel button stay live through years
+ * of recordings; the counters move once a slice, and the cancel is tested at every entry.
  */
 export async function scanRecorderDirectory(
   ctx: HomeContext,
   root: string,
   range: DateRange,
 ): Promise<DeviceItem[]> {
+  const { clock } = ctx.platform;
   const queue = [root];
   const visited = new Set<string>();
   const items: DeviceItem[] = [];
   let unavailable = 0;
+  const counted = { folders: 0, files: 0, audios: 0 };
+  const report = () => {
+    if (counted.folders === 0 && counted.files === 0) return;
+    addToSearchProgress(ctx, counted);
+    counted.folders = 0;
+    counted.files = 0;
+    counted.audios = 0;
+  };
+  let sliceStart = clock.now();
   for (let index = 0; index < queue.length; index += 1) {
     stopIfCancelled(ctx, walkCancelledMessage);
     const address = queue[index] as string;
@@ -119,7 +137,7 @@ export async function scanRecorderDirectory(
     if (children) {
       // One push per child: spreading a huge listing into push overflows the call stack.
       for (const child of children) queue.push(child);
-      addToSearchProgress(ctx, { folders: 1 });
+      counted.folders += 1;
     } else {
       const info = await information(ctx, address);
       if (!info || !info.exists || info.isDirectory) {
@@ -128,11 +146,17 @@ export async function scanRecorderDirectory(
         const file = recorderFileOf(address, info);
         const built = recorderItems([file], range, ctx.work.nextItemIndex + items.length);
         for (const item of built) items.push(item);
-        addToSearchProgress(ctx, { files: 1, audios: built.length });
+        counted.files += 1;
+        counted.audios += built.length;
       }
     }
-    await yieldToEventLoop(ctx);
+    if (children || clock.now() - sliceStart >= walkSliceMs) {
+      report();
+      await yieldToEventLoop(ctx);
+      sliceStart = clock.now();
+    }
   }
+  report();
   if (unavailable > 0) {
     ctx.work.unavailableNote = ` ${unavailable} pasta(s) ou item(ns) estavam indisponíveis. Revise a permissão da pasta para incluir esses materiais.`;
   }

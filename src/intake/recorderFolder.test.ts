@@ -1,0 +1,103 @@
+import { initialHomeState, initialWorkingFields } from '../app/state';
+import type { HomeContext } from '../app/state';
+import { createStore } from '../app/store';
+import type { ClockPort, Platform } from '../platform/ports';
+import { SimulatedPhone } from '../platform/simulated';
+import { simulatedClock } from '../platform/simulated/system';
+import { dateRangeForInputs } from './items';
+import { scanRecorderDirectory, walkCancelledMessage, walkSliceMs } from './recorderFolder';
+import type { SearchProgress } from './searchProgress';
+import { zeroSearchProgress } from './searchProgress';
+
+const range = dateRangeForInputs('10/09/2026 08:00', '12/09/2026 23:59');
+
+/** A clock whose time moves by `step` ms at each reading; each hand-back is counted. */
+function steppingClock(step: number) {
+  let time = 0;
+  const clock: ClockPort & { yields: number } = {
+    ...simulatedClock,
+    yields: 0,
+    now: () => (time += step),
+    setTimeout: (callback, ms) => {
+      if (ms === 0) clock.yields += 1;
+      queueMicrotask(callback);
+      return undefined;
+    },
+  };
+  return clock;
+}
+
+/** A flat folder of `files` recordings, one in two inside the period, and `folders` empty ones. */
+function recorderPhone(files: number, folders = 0) {
+  const phone = new SimulatedPhone();
+  const root = phone.storageAccess.addTree('MIUI/sound_recorder');
+  for (let index = 0; index < folders; index += 1) {
+    phone.storageAccess.addDirectory(root, `pasta ${index}`);
+  }
+  for (let index = 0; index < files; index += 1) {
+    const day = index % 2 === 0 ? 11 : 20;
+    phone.storageAccess.addFile(root, `Gravação ${day}-09-2026 ${index}.m4a`, { size: index });
+  }
+  return { phone, root };
+}
+
+function searchingContext(platform: Platform) {
+  const ctx: HomeContext = {
+    store: createStore({ ...initialHomeState, busy: true, searchProgress: zeroSearchProgress }),
+    work: initialWorkingFields(),
+    platform,
+    config: { siteBaseUrl: 'https://site.test', uploadOrigins: [] },
+  };
+  const shown: SearchProgress[] = [];
+  ctx.store.subscribe(() => {
+    const progress = ctx.store.get().searchProgress;
+    if (progress) shown.push(progress);
+  });
+  return { ctx, shown };
+}
+
+describe('the folder walk in slices', () => {
+  it.each([
+    // A frozen clock: only the three listings hand back; the files are counted at the end.
+    { step: 0, files: 40, folders: 2, yields: 3, updates: 4 },
+    // A millisecond an entry: the root's listing, then a slice of eight files at a time.
+    { step: 1, files: 40, folders: 0, yields: 6, updates: 6 },
+    { step: walkSliceMs, files: 10, folders: 0, yields: 11, updates: 11 },
+  ])(
+    'hands back after each listing and each slice, counting once a slice ($step ms a reading)',
+    async ({ step, files, folders, yields, updates }) => {
+      const { phone, root } = recorderPhone(files, folders);
+      const clock = steppingClock(step);
+      const { ctx, shown } = searchingContext({ ...phone.platform, clock });
+
+      const items = await scanRecorderDirectory(ctx, root, range);
+
+      expect(items).toHaveLength(files / 2);
+      expect(clock.yields).toBe(yields);
+      expect(shown).toHaveLength(updates);
+      expect(shown.at(-1)).toEqual({ folders: folders + 1, files, audios: files / 2 });
+    },
+  );
+
+  it('stops at the next entry when a cancel comes in the middle of a slice', async () => {
+    const { phone, root } = recorderPhone(30);
+    const clock = steppingClock(0);
+    let looked = 0;
+    const files = {
+      ...phone.platform.files,
+      getInfo: async (uri: string) => {
+        looked += 1;
+        // The tap lands while the fifth file's information is read.
+        if (looked === 5) ctx.work.cancelSearch = true;
+        return phone.platform.files.getInfo(uri);
+      },
+    };
+    const { ctx, shown } = searchingContext({ ...phone.platform, clock, files });
+
+    await expect(scanRecorderDirectory(ctx, root, range)).rejects.toThrow(walkCancelledMessage);
+
+    expect(looked).toBe(5);
+    // The files of the cut slice were never reported: the search is ending anyway.
+    expect(shown).toEqual([{ folders: 1, files: 0, audios: 0 }]);
+  });
+});
