@@ -377,6 +377,52 @@ const checkedId = 1;
 const listedId = 2;
 
 function listMerged(table: MergeTable, selectedIds: readonly string[]): CurationMerge {
+  return listDistinctIds(table, selectedIds) ?? listAnyIds(table, selectedIds);
+}
+
+/**
+ * The common case, one step an id: the ids of the existing items that stay are distinct.
+ * The one id record maps each of them to its position, and a new find whose id it already
+ * holds is left out. Undefined when two existing items share an id.
+ */
+function listDistinctIds(
+  table: MergeTable,
+  selectedIds: readonly string[],
+): CurationMerge | undefined {
+  const { items: entries, marks } = table;
+  const ids = new Map<string, number>();
+  let kept = 0;
+  for (let position = 0; position < entries.length; position += 1) {
+    if (marks[position] === fresh) continue;
+    kept += 1;
+    ids.set((entries[position] as DeviceItem).id, position);
+    if (ids.size !== kept) return undefined;
+  }
+  for (const id of selectedIds) {
+    const position = ids.get(id);
+    if (position !== undefined) marks[position] = checkedMark;
+  }
+  const items: DeviceItem[] = [];
+  const checked: string[] = [];
+  for (let position = 0; position < entries.length; position += 1) {
+    const item = entries[position] as DeviceItem;
+    const mark = marks[position];
+    if (mark === fresh) {
+      // A new address whose id a kept item already has would make the draft unreadable.
+      const before = ids.size;
+      ids.set(item.id, -1);
+      if (ids.size === before) continue;
+      checked.push(item.id);
+    } else if (mark === checkedMark) {
+      checked.push(item.id);
+    }
+    items.push(item);
+  }
+  return { items, selectedIds: checked };
+}
+
+/** Any list: of two existing items with one id only the first is listed. */
+function listAnyIds(table: MergeTable, selectedIds: readonly string[]): CurationMerge {
   const { items: entries, marks } = table;
   // One record of ids: which were checked, and which an item of the result already holds.
   const ids = new Map<string, number>();

@@ -11,7 +11,6 @@ import type {
 } from '../platform/ports';
 import {
   assetMatchesRange,
-  assetTimeForRange,
   dateRangeForInputs,
   mediaLibraryItems,
 } from './items';
@@ -101,26 +100,54 @@ async function permission(
   return requestPermissions ? library.requestPermission(scope) : library.getPermission(scope);
 }
 
-/** One entry per key, at its first position, holding its last occurrence. */
-function uniqueBy<T>(entries: readonly T[], key: (entry: T) => string): T[] {
-  const byKey = new Map<string, T>();
-  for (const entry of entries) byKey.set(key(entry), entry);
-  return [...byKey.values()];
+/** One asset per library id, at its first position, holding its last occurrence. */
+function uniqueAssets(lists: readonly (readonly MediaAsset[])[]): MediaAsset[] {
+  const positions = new Map<string, number>();
+  const assets: MediaAsset[] = [];
+  for (const list of lists) {
+    for (const asset of list) {
+      // One step an asset while ids are distinct, as they are on a steady index.
+      positions.set(asset.id, assets.length);
+      if (positions.size > assets.length) assets.push(asset);
+      else return uniqueAssetsOfAnyIds(lists);
+    }
+  }
+  return assets;
 }
 
-/** Earliest first by the time that places each asset in the period; ties keep their order. */
-function sortedByRangeTime(assets: readonly MediaAsset[], range: DateRange): MediaAsset[] {
-  const keyed = assets.map((asset, index) => {
-    const time = assetTimeForRange(asset, range.start, range.end);
-    // An asset without a usable time goes last rather than breaking the order.
-    return {
-      asset,
-      index,
-      time: typeof time === 'number' && !Number.isNaN(time) ? time : Infinity,
-    };
-  });
-  keyed.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
-  return keyed.map((entry) => entry.asset);
+function uniqueAssetsOfAnyIds(lists: readonly (readonly MediaAsset[])[]): MediaAsset[] {
+  const byId = new Map<string, MediaAsset>();
+  for (const list of lists) for (const asset of list) byId.set(asset.id, asset);
+  return [...byId.values()];
+}
+
+/**
+ * The library's finds as items, earliest first by the time that places each in the period;
+ * ties keep their order. Each asset's time is worked out once, by the item builder.
+ */
+function libraryItems(assets: readonly MediaAsset[], range: DateRange): DeviceItem[] {
+  const items = mediaLibraryItems(assets, range);
+  // An item without a usable time goes last rather than breaking the order.
+  const times = items.map((item) => item.creationTime ?? Infinity);
+  const order = items.map((_, index) => index);
+  order.sort((a, b) => (times[a] as number) - (times[b] as number) || a - b);
+  return order.map((index) => items[index] as DeviceItem);
+}
+
+/**
+ * How many materials the search found, and how many of them are audios: one per address,
+ * of the kind of its last occurrence, as the merge keeps it.
+ */
+function foundCounts(found: readonly DeviceItem[]): { found: number; audios: number } {
+  const seen = new Set<string>();
+  let audios = 0;
+  for (let index = found.length - 1; index >= 0; index -= 1) {
+    const item = found[index] as DeviceItem;
+    const before = seen.size;
+    seen.add(item.uri);
+    if (seen.size > before && item.kind === 'audio') audios += 1;
+  }
+  return { found: seen.size, audios };
 }
 
 /** The value of a query that succeeded; the failure of one that did not. */
@@ -154,17 +181,13 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
   const folderItems = outcome(settled[2]);
   stopIfCancelled(ctx, searchCancelledMessage);
 
-  const assets = sortedByRangeTime(
-    uniqueBy([...media, ...audios], (asset) => asset.id),
-    range,
-  );
-  // A folder item replaces a library item of the same address.
-  const found: DeviceItem[] = uniqueBy(
-    [...mediaLibraryItems(assets, range), ...folderItems],
-    (item) => item.uri,
-  );
+  // The merge keeps one item per address, a folder item replacing a library item of the
+  // same address, so the list goes to it as found.
+  const found = libraryItems(uniqueAssets([media, audios]), range);
+  for (const item of folderItems) found.push(item);
+  const counts = foundCounts(found);
   const note = ctx.work.unavailableNote;
-  if (found.length === 0) {
+  if (counts.found === 0) {
     ctx.store.set({
       notice: `Nenhuma foto, vídeo ou áudio indexado pelo Android foi encontrado entre ${range.label}. Áudios privados do WhatsApp podem ser escolhidos na seção própria.${note}`,
     });
@@ -175,14 +198,13 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
   const merged = mergeCurationItems(deviceItems, selectedIds, found, true);
   ctx.work.nextItemIndex += folderItems.length;
   ctx.work.autoSearchKey = periodKey(eventStart, eventEnd);
-  const audioCount = found.filter((item) => item.kind === 'audio').length;
   const audioNote = audio ? '' : ' O acesso aos áudios ainda não foi autorizado.';
   ctx.store.set({
     deviceItems: merged.items,
     selectedIds: merged.selectedIds,
     selectionRange: { start: eventStart, end: eventEnd },
     deviceResult: undefined,
-    notice: `${found.length} material(is) encontrados no período, incluindo ${audioCount} áudio(s). Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
+    notice: `${counts.found} material(is) encontrados no período, incluindo ${counts.audios} áudio(s). Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
     route: 'device-review',
   });
 }

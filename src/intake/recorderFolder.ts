@@ -61,22 +61,6 @@ export async function storedRecorderItems(
   return scanRecorderDirectory(ctx, directoryUri, range);
 }
 
-async function listing(ctx: HomeContext, address: string): Promise<string[] | undefined> {
-  try {
-    return await ctx.platform.storageAccess.listDirectory(address);
-  } catch {
-    return undefined;
-  }
-}
-
-async function information(ctx: HomeContext, address: string): Promise<FileInfo | undefined> {
-  try {
-    return await ctx.platform.files.getInfo(address);
-  } catch {
-    return undefined;
-  }
-}
-
 function recorderFileOf(address: string, info: FileInfo & { exists: true }): RecorderFile {
   const seconds = info.modificationTime;
   return {
@@ -119,13 +103,21 @@ export async function scanRecorderDirectory(
   const visited = new Set<string>();
   const items: DeviceItem[] = [];
   let unavailable = 0;
-  const counted = { folders: 0, files: 0, audios: 0 };
-  const report = () => {
-    if (counted.folders === 0 && counted.files === 0) return;
-    addToSearchProgress(ctx, counted);
-    counted.folders = 0;
-    counted.files = 0;
-    counted.audios = 0;
+  // What this slice met, built and counted together when the slice ends.
+  let sliceFiles: RecorderFile[] = [];
+  let sliceFolders = 0;
+  const endSlice = () => {
+    const built = recorderItems(sliceFiles, range, ctx.work.nextItemIndex + items.length);
+    for (const item of built) items.push(item);
+    if (sliceFolders > 0 || sliceFiles.length > 0) {
+      addToSearchProgress(ctx, {
+        folders: sliceFolders,
+        files: sliceFiles.length,
+        audios: built.length,
+      });
+    }
+    sliceFiles = [];
+    sliceFolders = 0;
   };
   let sliceStart = clock.now();
   for (let index = 0; index < queue.length; index += 1) {
@@ -133,30 +125,33 @@ export async function scanRecorderDirectory(
     const address = queue[index] as string;
     if (visited.has(address)) continue;
     visited.add(address);
-    const children = await listing(ctx, address);
+    let children: string[] | undefined;
+    try {
+      children = await ctx.platform.storageAccess.listDirectory(address);
+    } catch {
+      children = undefined;
+    }
     if (children) {
       // One push per child: spreading a huge listing into push overflows the call stack.
       for (const child of children) queue.push(child);
-      counted.folders += 1;
+      sliceFolders += 1;
     } else {
-      const info = await information(ctx, address);
-      if (!info || !info.exists || info.isDirectory) {
-        unavailable += 1;
-      } else {
-        const file = recorderFileOf(address, info);
-        const built = recorderItems([file], range, ctx.work.nextItemIndex + items.length);
-        for (const item of built) items.push(item);
-        counted.files += 1;
-        counted.audios += built.length;
+      let info: FileInfo | undefined;
+      try {
+        info = await ctx.platform.files.getInfo(address);
+      } catch {
+        info = undefined;
       }
+      if (!info || !info.exists || info.isDirectory) unavailable += 1;
+      else sliceFiles.push(recorderFileOf(address, info));
     }
     if (children || clock.now() - sliceStart >= walkSliceMs) {
-      report();
+      endSlice();
       await yieldToEventLoop(ctx);
       sliceStart = clock.now();
     }
   }
-  report();
+  endSlice();
   if (unavailable > 0) {
     ctx.work.unavailableNote = ` ${unavailable} pasta(s) ou item(ns) estavam indisponíveis. Revise a permissão da pasta para incluir esses materiais.`;
   }
