@@ -317,7 +317,8 @@ const goal = (limit: number) => (result: BenchResult) =>
 export const asyncBenchmarks: AsyncBenchmark[] = [
   {
     name: 'searchEventRange, realistic: 100,000 assets over three years, 2,000 at the event, 5,000 recordings with 300 in the period',
-    baselineName: 'the floor: paging, walking, one item per asset of the period and one map by address',
+    baselineName:
+      'the floor: paging, walking, one item per asset of the period and one map by address',
     baseline: () => searchFloor(realistic),
     subject: () => searchAll(realistic),
     rounds: 9,
@@ -325,7 +326,8 @@ export const asyncBenchmarks: AsyncBenchmark[] = [
   },
   {
     name: 'searchEventRange, all in the event: 95,500 finds of 100,000 assets, 5,000 files in 200 folders',
-    baselineName: 'the floor: paging, walking, one item per asset of the period and one map by address',
+    baselineName:
+      'the floor: paging, walking, one item per asset of the period and one map by address',
     baseline: () => searchFloor(allInEvent),
     subject: () => searchAll(allInEvent),
     rounds: 7,

@@ -154,17 +154,20 @@ const routeScreens: Partial<Record<HomeState['route'], (props: PageFrameProps) =
   result: (props) => (props.state.demoResult ? <DemoResultScreen {...props} /> : null),
 };
 
-// A long search moves its counters at every step of the walk; only the frame's search card
-// shows them, so such a step redraws no route content. No route screen reads them.
+// A long search moves its counters many times a second, and every save moves the save
+// state twice; only the frame's search card and draft bar show them, so such a change
+// redraws no route content. No route screen reads them.
 const RouteContent = memo(function RouteContent(props: PageFrameProps) {
   const screen = routeScreens[props.state.route];
   return screen ? <View style={styles.route}>{screen(props)}</View> : null;
 }, sameRouteContent);
 
+const frameOnly: ReadonlySet<keyof HomeState> = new Set(['searchProgress', 'draftSaveState']);
+
 function sameRouteContent(previous: PageFrameProps, next: PageFrameProps): boolean {
   if (previous.ops !== next.ops) return false;
   const keys = Object.keys(next.state) as (keyof HomeState)[];
-  return keys.every((key) => key === 'searchProgress' || previous.state[key] === next.state[key]);
+  return keys.every((key) => frameOnly.has(key) || previous.state[key] === next.state[key]);
 }
 
 /** Height of Android's status bar; the web preview has none. */

@@ -122,7 +122,10 @@ function readJson(text: string): unknown {
   }
 }
 
-function readItem(value: unknown, seenIds: Pick<ReadonlySet<string>, 'has'>): DeviceItem | undefined {
+function readItem(
+  value: unknown,
+  seenIds: Pick<ReadonlySet<string>, 'has'>,
+): DeviceItem | undefined {
   if (!isRecord(value)) return undefined;
   const id = field(value, 'id');
   const uri = field(value, 'uri');
@@ -202,7 +205,7 @@ function readConfirmedList(
 }
 
 /** Null stays null; a confirmed list must name exactly the checked ids, each once. */
-function confirmedListIsValid(value: unknown, selectedIds: readonly string[]): boolean {
+export function confirmedListIsValid(value: unknown, selectedIds: readonly string[]): boolean {
   if (value === null) return true;
   if (!isRecord(value)) return false;
   const confirmed = field(value, 'selectedIds');

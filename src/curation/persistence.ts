@@ -3,8 +3,9 @@
 import type { HomeContext } from '../app/state';
 import { confirmDeviceSelection } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
-import { newestCurationDraft, storableDraft } from './draft';
+import { newestCurationDraft } from './draft';
 import type { CurationDraft } from './draft';
+import { storedDraftText } from './draftText';
 
 export const draftFileNames = ['curation-draft-a.json', 'curation-draft-b.json'] as const;
 
@@ -27,8 +28,7 @@ export function persistCurationDraft(ctx: HomeContext): Promise<void> {
   if (!snapshot) return Promise.resolve();
   ctx.work.draftRevision += 1;
   const revision = ctx.work.draftRevision;
-  const draft = storableDraft({ ...snapshot, revision });
-  const text = JSON.stringify(draft);
+  const { draft, text } = storedDraftText({ ...snapshot, revision });
   ctx.store.set({ draftSaveState: 'saving' });
   // A failed job must not block the ones queued after it.
   const job = ctx.work.draftWriteQueue.then(() => writeDraft(ctx, draft, text));

@@ -9,11 +9,7 @@ import type {
   MediaLibraryMediaType,
   MediaPermissionScope,
 } from '../platform/ports';
-import {
-  assetMatchesRange,
-  dateRangeForInputs,
-  mediaLibraryItems,
-} from './items';
+import { assetMatchesRange, dateRangeForInputs, mediaLibraryItems } from './items';
 import type { DateRange, DeviceItem, MediaAsset } from './items';
 import { connectRecorderFolder, storedRecorderItems } from './recorderFolder';
 import {

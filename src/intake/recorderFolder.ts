@@ -123,8 +123,9 @@ export async function scanRecorderDirectory(
   for (let index = 0; index < queue.length; index += 1) {
     stopIfCancelled(ctx, walkCancelledMessage);
     const address = queue[index] as string;
-    if (visited.has(address)) continue;
+    const visitedBefore = visited.size;
     visited.add(address);
+    if (visited.size === visitedBefore) continue;
     let children: string[] | undefined;
     try {
       children = await ctx.platform.storageAccess.listDirectory(address);
