@@ -17,7 +17,7 @@ const meanings: Meaning[] = [
       'Não foi possível abrir o arquivo no aparelho: permissão negada ou arquivo não encontrado.',
   },
   {
-    pattern: /enoent|no such file|file not found|does not exist|doesn'?t exist|not found/i,
+    pattern: /enoent|no such file|file ?not ?found|does not exist|doesn'?t exist/i,
     sentence: 'Arquivo não encontrado no aparelho.',
   },
   {
@@ -26,7 +26,7 @@ const meanings: Meaning[] = [
   },
   {
     pattern:
-      /network|timed? ?out|timeout|econn|socket|unable to resolve host|failed to connect|connection|unreachable|ssl|eof/i,
+      /network|timed? ?out|timeout|econn|socket|host|failed to connect|connection|unreachable|ssl|eof/i,
     sentence: 'A conexão com o servidor falhou.',
   },
 ];
