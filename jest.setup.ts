@@ -4,3 +4,10 @@ import '@testing-library/react-native';
 afterEach(() => {
   jest.useRealTimers();
 });
+
+// No native view measures the system bars under Jest; the library's own stand-in gives fixed
+// insets so that screens inside a safe area draw at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
