@@ -205,12 +205,19 @@ export type ForegroundTaskUpdate = {
   progressBar?: { max: number; value: number; indeterminate: boolean };
 };
 
+export type ForegroundTask = (parameters: Record<string, unknown>) => Promise<void>;
+
 export interface ForegroundServicePort {
   isRunning(): boolean;
-  /** Resolves once the task has started; the task runs until its promise settles. */
+  /**
+   * Resolves once the task has begun, and rejects when it has not begun within a few seconds
+   * (Android refuses to start a foreground service from the background). `onStopped` hears
+   * a stop the task did not ask for, the system ending the service while the task runs.
+   */
   start(
-    task: (parameters: Record<string, unknown>) => Promise<void>,
+    task: ForegroundTask,
     options: ForegroundTaskOptions,
+    onStopped?: (reason: Error) => void,
   ): Promise<void>;
   update(update: ForegroundTaskUpdate): Promise<void>;
   stop(): Promise<void>;

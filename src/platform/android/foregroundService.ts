@@ -1,29 +1,26 @@
 import BackgroundService from 'react-native-background-actions';
 
+import { foregroundServiceOn } from '../foregroundTask';
+import type { TaskLibrary } from '../foregroundTask';
 import type { ForegroundServicePort, ForegroundTaskUpdate } from '../ports';
 
 type TaskParameters = Record<string, unknown>;
 
-export const androidForegroundService: ForegroundServicePort = {
+const library: TaskLibrary = {
   isRunning: () => BackgroundService.isRunning(),
   start(task, options) {
-    return BackgroundService.start<TaskParameters>(
-      // The runner stops the service only when the task resolves; the task reports its own
-      // failure to the app, so a rejection must not leave the notification up for good.
-      (parameters) => task(parameters ?? {}).catch(() => undefined),
-      {
-        taskName: options.taskName,
-        taskTitle: options.title,
-        taskDesc: options.description,
-        taskIcon: options.icon,
-        color: options.color,
-        linkingURI: options.linkingUri,
-        progressBar: options.progressBar,
-        parameters: options.parameters,
-        // Android 14 requires a declared type; uploads are data sync.
-        foregroundServiceType: ['dataSync'],
-      },
-    );
+    return BackgroundService.start<TaskParameters>(task, {
+      taskName: options.taskName,
+      taskTitle: options.title,
+      taskDesc: options.description,
+      taskIcon: options.icon,
+      color: options.color,
+      linkingURI: options.linkingUri,
+      progressBar: options.progressBar,
+      parameters: options.parameters,
+      // Android 14 requires a declared type; uploads are data sync.
+      foregroundServiceType: ['dataSync'],
+    });
   },
   update(update: ForegroundTaskUpdate) {
     // The runner merges the update over its current options, so absent fields stay out.
@@ -33,4 +30,14 @@ export const androidForegroundService: ForegroundServicePort = {
     });
   },
   stop: () => BackgroundService.stop(),
+  onSystemStop(handler) {
+    // The library's one signal of a service ended from outside; the system's data-sync time
+    // limit stops the service without telling the task.
+    BackgroundService.on('expiration', handler);
+    return () => {
+      BackgroundService.off('expiration', handler);
+    };
+  },
 };
+
+export const androidForegroundService: ForegroundServicePort = foregroundServiceOn(library);

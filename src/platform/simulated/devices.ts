@@ -17,7 +17,10 @@ import type {
   MediaLibraryPort,
   MediaPermissionScope,
   StorageAccessPort,
+  Unsubscribe,
 } from '../ports';
+import { foregroundServiceOn } from '../foregroundTask';
+import type { TaskLibrary } from '../foregroundTask';
 import { Faults } from './faults';
 import { Gate } from './gate';
 
@@ -320,11 +323,22 @@ export class SimulatedStorageAccess implements StorageAccessPort {
 export class SimulatedHttp implements HttpPort {
   readonly faults = new Faults<'request' | 'uploadFile'>();
 
-  constructor(private readonly readFile: (uri: string) => Promise<string>) {}
+  /**
+   * `readBytes` gives a file's bytes; `fetchImpl` is the `fetch` to use (a test's, trusting
+   * its local service), else the global one as it is at each call.
+   */
+  constructor(
+    private readonly readBytes: (uri: string) => Promise<Uint8Array>,
+    private readonly fetchImpl?: typeof fetch,
+  ) {}
+
+  private get fetch(): typeof fetch {
+    return this.fetchImpl ?? fetch;
+  }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     this.faults.check('request');
-    const response = await fetch(request.url, {
+    const response = await this.fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
@@ -334,43 +348,52 @@ export class SimulatedHttp implements HttpPort {
 
   async uploadFile(request: FileTransferRequest): Promise<HttpResponse> {
     this.faults.check('uploadFile');
-    const body = await this.readFile(request.fileUri);
-    const bytes = new TextEncoder().encode(body).length;
-    const response = await fetch(request.url, {
+    const body = await this.readBytes(request.fileUri);
+    const response = await this.fetch(request.url, {
       method: request.method,
       headers: request.headers,
-      body,
+      body: body as Uint8Array<ArrayBuffer>,
     });
-    request.onProgress?.(bytes, bytes);
+    // The answer comes once the whole body has gone.
+    request.onProgress?.(body.length, body.length);
     return { status: response.status, bodyText: await response.text() };
   }
 }
 
-/** Runs the task in the same process, as the Android service would keep it alive. */
-export class SimulatedForegroundService implements ForegroundServicePort {
+/**
+ * The foreground task library of a phone in memory, with its two known failures at hand: a
+ * refused start (the task never runs) and a stop by the system while the task runs.
+ */
+export class SimulatedTaskLibrary implements TaskLibrary {
   readonly faults = new Faults<'start' | 'update' | 'stop'>();
   running = false;
   options: ForegroundTaskOptions | undefined;
   readonly updates: ForegroundTaskUpdate[] = [];
+  /** Android refuses the next starts, as for an app in the background: no task runs. */
+  refuseStart = false;
+  private readonly stopHandlers = new Set<() => void>();
 
   isRunning(): boolean {
     return this.running;
   }
 
-  async start(
-    task: (parameters: Record<string, unknown>) => Promise<void>,
-    options: ForegroundTaskOptions,
-  ): Promise<void> {
+  async start(task: () => Promise<void>, options: ForegroundTaskOptions): Promise<void> {
     this.faults.check('start');
     this.running = true;
     this.options = options;
-    void task(options.parameters).finally(() => {
-      this.running = false;
-    });
+    if (this.refuseStart) return;
+    // The task begins once the service is up; like the library, the service stops itself
+    // once the task resolves.
+    void Promise.resolve()
+      .then(task)
+      .finally(() => {
+        this.running = false;
+      });
   }
 
   async update(update: ForegroundTaskUpdate): Promise<void> {
     this.faults.check('update');
+    if (!this.running) throw new Error('Nenhum serviço de envio em execução.');
     this.updates.push(update);
   }
 
@@ -378,4 +401,22 @@ export class SimulatedForegroundService implements ForegroundServicePort {
     this.faults.check('stop');
     this.running = false;
   }
+
+  onSystemStop(handler: () => void): Unsubscribe {
+    this.stopHandlers.add(handler);
+    return () => {
+      this.stopHandlers.delete(handler);
+    };
+  }
+
+  /** The system ends the service (e.g. the data-sync time limit) without telling the task. */
+  systemStop(): void {
+    this.running = false;
+    for (const handler of [...this.stopHandlers]) handler();
+  }
+}
+
+/** The runner the app sees, over the simulated library, as the phone's adapter does. */
+export function simulatedForegroundService(library: SimulatedTaskLibrary): ForegroundServicePort {
+  return foregroundServiceOn(library);
 }
