@@ -1,4 +1,4 @@
-import * as FileSystem from 'expo-file-system/legacy';
+import { File, UploadType } from 'expo-file-system';
 
 import type { FileTransferRequest, HttpPort, HttpRequest, HttpResponse } from '../ports';
 
@@ -11,24 +11,18 @@ async function request(request: HttpRequest): Promise<HttpResponse> {
   return { status: response.status, bodyText: await response.text() };
 }
 
+/** The whole file as the raw body, with the bytes sent reported as they go. */
 async function uploadFile(transfer: FileTransferRequest): Promise<HttpResponse> {
   const { onProgress } = transfer;
-  const task = FileSystem.createUploadTask(
-    transfer.url,
-    transfer.fileUri,
-    {
-      httpMethod: transfer.method,
-      headers: transfer.headers,
-      uploadType: FileSystem.FileSystemUploadType.BINARY_CONTENT,
-    },
-    onProgress
-      ? (progress) => onProgress(progress.totalBytesSent, progress.totalBytesExpectedToSend)
-      : undefined,
-  );
-  const result = await task.uploadAsync();
-  // A transfer that ends without a result was cut off; the caller retries it like a lost connection.
-  if (!result) throw new Error('O envio do arquivo foi interrompido.');
-  return { status: result.status, bodyText: result.body };
+  const result = await new File(transfer.fileUri).upload(transfer.url, {
+    httpMethod: transfer.method,
+    uploadType: UploadType.BINARY_CONTENT,
+    headers: transfer.headers,
+    ...(onProgress && {
+      onProgress: ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes),
+    }),
+  });
+  return { status: result.status, bodyText: result.body ?? '' };
 }
 
 export const androidHttp: HttpPort = { request, uploadFile };

@@ -1,4 +1,5 @@
 import type { FileInfo, FilesPort } from '../ports';
+import type { ByteSource } from './byteSources';
 import { Faults } from './faults';
 import { Gate } from './gate';
 
@@ -12,6 +13,8 @@ export const simulatedDocumentDirectory = 'file:///data/user/0/app.quorvel.mobil
 export class SimulatedFiles implements FilesPort {
   readonly faults = new Faults<FileOperation>();
   private readonly entries = new Map<string, Entry>();
+  /** Binary files (materials, upload chunk files), apart from the app's text files. */
+  private readonly binaries = new Map<string, ByteSource>();
   private readonly directories = new Set<string>();
   private readonly gate = new Gate();
   private cutAfterBytes: number | undefined;
@@ -81,6 +84,7 @@ export class SimulatedFiles implements FilesPort {
     await this.ready();
     this.faults.check('deleteFile');
     this.entries.delete(uri);
+    this.binaries.delete(uri);
   }
 
   async getInfo(uri: string): Promise<FileInfo> {
@@ -89,6 +93,8 @@ export class SimulatedFiles implements FilesPort {
     const other = this.otherInfo?.(uri);
     if (other) return other;
     if (this.directories.has(uri)) return { exists: true, isDirectory: true, size: 0 };
+    const binary = this.binaries.get(uri);
+    if (binary) return { exists: true, isDirectory: false, size: binary.size };
     const entry = this.entries.get(uri);
     if (!entry) return { exists: false };
     return {
@@ -123,5 +129,28 @@ export class SimulatedFiles implements FilesPort {
 
   addDirectory(uri: string): void {
     this.directories.add(uri);
+  }
+
+  /** A binary file at any address: a material's bytes or a chunk file. */
+  putBytes(uri: string, source: ByteSource): void {
+    this.binaries.set(uri, source);
+  }
+
+  /** The binary file at an address, or a text file's UTF-8 bytes; undefined when missing. */
+  byteSource(uri: string): ByteSource | undefined {
+    const binary = this.binaries.get(uri);
+    if (binary) return binary;
+    const entry = this.entries.get(uri);
+    if (!entry) return undefined;
+    const bytes = new TextEncoder().encode(entry.text);
+    return {
+      size: bytes.length,
+      read: async (offset, length) => bytes.slice(offset, offset + length),
+    };
+  }
+
+  /** Addresses of the binary files that start with a prefix (e.g. the chunk folder). */
+  binaryUris(prefix = ''): string[] {
+    return [...this.binaries.keys()].filter((uri) => uri.startsWith(prefix));
   }
 }

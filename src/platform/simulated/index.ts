@@ -1,10 +1,11 @@
 import type { XiaomiRecorderShare } from '../../native/XiaomiRecorderShare';
 import type { Platform } from '../ports';
 import {
-  SimulatedForegroundService,
   SimulatedHttp,
   SimulatedMediaLibrary,
   SimulatedStorageAccess,
+  SimulatedTaskLibrary,
+  simulatedForegroundService,
 } from './devices';
 import { SimulatedFiles } from './files';
 import { SimulatedPickers } from './pickers';
@@ -29,6 +30,8 @@ export type SimulatedPhoneOptions = {
   mediaLibrary?: SimulatedMediaLibrary;
   storageAccess?: SimulatedStorageAccess;
   recorderShare?: XiaomiRecorderShare;
+  /** The `fetch` of the phone's HTTP; a test's trusts its local service's certificate. */
+  fetch?: typeof fetch;
 };
 
 /** A phone in memory. Its facilities keep what happened, for tests to look at and drive. */
@@ -47,10 +50,13 @@ export class SimulatedPhone {
   readonly pickers = new SimulatedPickers((uri, text, modifiedAt) =>
     this.files.put(uri, text, modifiedAt),
   );
-  readonly http = new SimulatedHttp((uri) => this.files.readText(uri));
-  readonly foregroundService = new SimulatedForegroundService();
+  readonly http: SimulatedHttp;
+  /** The foreground task library; `foregroundService` is the runner the app sees over it. */
+  readonly foregroundTasks = new SimulatedTaskLibrary();
+  readonly foregroundService = simulatedForegroundService(this.foregroundTasks);
   readonly notifications = new SimulatedNotifications();
   recorderShare: XiaomiRecorderShare | undefined;
+  private readonly fetch: typeof fetch | undefined;
 
   constructor(options: SimulatedPhoneOptions = {}) {
     this.files = options.files ?? new SimulatedFiles();
@@ -60,6 +66,14 @@ export class SimulatedPhone {
     this.files.otherInfo = (uri) => this.storageAccess.fileInfo(uri);
     this.deepLinks = new SimulatedDeepLinks(options.initialUrl ?? null);
     this.recorderShare = options.recorderShare;
+    this.fetch = options.fetch;
+    this.http = new SimulatedHttp((uri) => this.readBytes(uri), options.fetch);
+  }
+
+  private async readBytes(uri: string): Promise<Uint8Array> {
+    const source = this.files.byteSource(uri);
+    if (!source) throw new Error(`open failed: ENOENT (No such file or directory): ${uri}`);
+    return source.read(0, source.size);
   }
 
   /**
@@ -72,6 +86,7 @@ export class SimulatedPhone {
       recorderShare: this.recorderShare,
       mediaLibrary: this.mediaLibrary,
       storageAccess: this.storageAccess,
+      fetch: this.fetch,
       ...options,
       files: this.files,
       secureStore: this.secureStore,

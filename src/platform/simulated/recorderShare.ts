@@ -3,7 +3,12 @@ import type {
   SharedRecorderAudio,
   XiaomiRecorderShare,
 } from '../../native/XiaomiRecorderShare';
+import { bytesSource } from './byteSources';
 import { Faults } from './faults';
+import type { SimulatedFiles } from './files';
+
+/** Where the module writes the chunk files of the in-app upload. */
+export const simulatedChunkFolder = 'file:///data/user/0/app.quorvel.mobile/cache/upload-chunks/';
 
 const defaultOperations: RecorderShareOperation[] = [
   'retainCurationReferences',
@@ -24,7 +29,11 @@ export class SimulatedRecorderShare {
   recorderOpenings = 0;
   private readonly present: Set<RecorderShareOperation>;
 
-  constructor(present: RecorderShareOperation[] = defaultOperations) {
+  /** `files` are the phone's, where the materials' bytes and the chunk files live. */
+  constructor(
+    present: RecorderShareOperation[] = defaultOperations,
+    private readonly files?: SimulatedFiles,
+  ) {
     this.present = new Set(present);
   }
 
@@ -46,6 +55,10 @@ export class SimulatedRecorderShare {
         this.recorderOpenings += 1;
         return null;
       },
+      prepareUploadChunk: async (uri, offset, chunkSize, itemId) => {
+        this.faults.check('prepareUploadChunk');
+        return this.prepareUploadChunk(uri, offset, chunkSize, itemId);
+      },
     };
     const module: XiaomiRecorderShare = {};
     for (const operation of this.present) {
@@ -53,5 +66,17 @@ export class SimulatedRecorderShare {
       if (found) Object.assign(module, { [operation]: found });
     }
     return module;
+  }
+
+  // Copies the next bytes of a material into a chunk file of their own, as the Android module
+  // does, so that the transfer sends a whole file.
+  private async prepareUploadChunk(uri: string, offset: number, chunkSize: number, itemId: string) {
+    const source = this.files?.byteSource(uri);
+    if (!source) throw new Error(`open failed: ENOENT (No such file or directory): ${uri}`);
+    const start = Math.min(Math.max(0, offset), source.size);
+    const bytes = await source.read(start, Math.max(0, chunkSize));
+    const chunkUri = `${simulatedChunkFolder}${encodeURIComponent(itemId)}-${start}.part`;
+    this.files?.putBytes(chunkUri, bytesSource(bytes));
+    return { uri: chunkUri, size: bytes.length, total: source.size };
   }
 }
