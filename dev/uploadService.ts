@@ -35,7 +35,7 @@ export type UploadExchange = {
   batchId: string;
   clientFileId?: string;
   offset?: number;
-  /** Requests answered so far by the service, from 0. */
+  /** Requests answered before this one, from 0 (again after `resetCounters`). */
   index: number;
 };
 
@@ -53,6 +53,19 @@ export type UploadBatchView = {
   batchId: string;
   completed: boolean;
   files: StoredUploadFile[];
+};
+
+/** One request as the service saw it; `status` is absent when the connection was cut. */
+export type UploadLogEntry = {
+  kind: 'chunk' | 'complete';
+  batchId: string;
+  clientFileId?: string;
+  offset?: number;
+  total?: number;
+  /** Body bytes kept or refused; absent for a cut body. */
+  bodyBytes?: number;
+  status?: number;
+  fault?: UploadFaultKind;
 };
 
 export type UploadCounters = {
@@ -109,6 +122,8 @@ export type UploadService = {
   fileSha256(batchId: string, clientFileId: string): string | undefined;
   readonly faults: UploadFaultControls;
   readonly counters: UploadCounters;
+  /** Every chunk and completion request, in order (until `resetCounters`). */
+  readonly log: readonly UploadLogEntry[];
   resetCounters(): void;
 };
 
@@ -185,6 +200,7 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
   const batches = new Map<string, BatchRecord>();
   const queue: UploadFault[] = [];
   let counters = newCounters();
+  let log: UploadLogEntry[] = [];
   let answered = 0;
 
   const faults: UploadFaultControls = {
@@ -220,6 +236,14 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
     const index = answered;
     answered += 1;
     return queue.shift() ?? faults.schedule?.({ ...exchange, index });
+  }
+
+  function logged(response: ServerResponse, entry: UploadLogEntry): UploadLogEntry {
+    log.push(entry);
+    response.once('finish', () => {
+      entry.status = response.statusCode;
+    });
+    return entry;
   }
 
   function met(fault: UploadFault): void {
@@ -293,6 +317,15 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
     const clientFileId = header(request, 'x-client-file-id') ?? '';
     const offset = decimal(header(request, 'x-upload-offset'));
     const fault = nextFault({ kind: 'chunk', batchId: batch.batchId, clientFileId, offset });
+    const total = decimal(header(request, 'x-upload-total'));
+    const entry = logged(response, {
+      kind: 'chunk',
+      batchId: batch.batchId,
+      clientFileId,
+      ...(offset !== undefined && { offset }),
+      ...(total !== undefined && { total }),
+      ...(fault && { fault: fault.kind }),
+    });
     if (fault?.kind === 'slow') {
       met(fault);
       await delay(fault.ms);
@@ -309,7 +342,6 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
       sendJson(response, fault.status, fault.error === undefined ? {} : { error: fault.error });
       return;
     }
-    const total = decimal(header(request, 'x-upload-total'));
     if (clientFileId === '' || offset === undefined || total === undefined || total === 0) {
       request.resume();
       sendJson(response, 400, { error: 'Cabeçalhos de envio ausentes ou inválidos.' });
@@ -326,6 +358,7 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
       if (fault) met(fault);
       return;
     }
+    if (typeof body !== 'string') entry.bodyBytes = body.length;
     if (body === 'too-large') {
       sendJson(response, 413, { error: 'O trecho enviado é grande demais.' });
       request.socket.destroy();
@@ -386,6 +419,11 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
     counters.completionRequests += 1;
     request.resume();
     const fault = nextFault({ kind: 'complete', batchId: batch.batchId });
+    logged(response, {
+      kind: 'complete',
+      batchId: batch.batchId,
+      ...(fault && { fault: fault.kind }),
+    });
     if (fault?.kind === 'slow') {
       met(fault);
       await delay(fault.ms);
@@ -541,8 +579,13 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
     get counters() {
       return counters;
     },
+    get log() {
+      return log;
+    },
     resetCounters() {
       counters = newCounters();
+      log = [];
+      answered = 0;
     },
   };
 }

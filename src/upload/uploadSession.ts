@@ -1,0 +1,373 @@
+// The in-app upload: a task kept alive by a foreground service behind an ongoing notification
+// cuts every material into chunk files through the native module, sends them one by one,
+// waits out lost connections and completes the batch, showing its progress in Home's state
+// and in the notification.
+import { palette } from '../app/palette';
+import type { HomeContext } from '../app/state';
+import type { DeviceItem } from '../intake/items';
+import { recorderShareOperation } from '../native/XiaomiRecorderShare';
+import type { PreparedUploadChunk } from '../native/XiaomiRecorderShare';
+import type { ForegroundTaskOptions } from '../platform/ports';
+import type { UploadGrant } from './grant';
+import { openUploadedBatch, savePendingUpload } from './pendingUpload';
+import type { PendingUpload } from './pendingUpload';
+import {
+  authorizationHeader,
+  chunkHeaders,
+  chunkUrl,
+  completionUrl,
+  itemHeaders,
+  readUploadAnswer,
+  unknownSizeLimit,
+  uploadChunkSize,
+  uploadPercentFor,
+} from './protocol';
+import {
+  UploadHttpError,
+  isFinalUploadFailure,
+  isRetryableUploadStatus,
+  retryDelayMs,
+  wait as timerWait,
+} from './retry';
+import type { Wait } from './retry';
+
+/** The in-app transport's version in the pending-upload record. */
+export const inAppTransportVersion = 3;
+
+const runnerBusyNotice =
+  'O serviço de envio já está trabalhando em segundo plano. Veja o progresso na notificação do Android.';
+const recordFailure = 'Não foi possível proteger a fila de envio.';
+const startedNotice =
+  'Serviço de envio iniciado. Você pode sair da tela; se a internet cair, o envio aguardará e retomará automaticamente.';
+const runFailure = 'Não foi possível enviar os materiais confirmados.';
+const queueKept = 'A fila ficou salva e será retomada na próxima abertura do aplicativo.';
+const waitingNotice =
+  'A conexão caiu, mas o envio continua ativo. O aplicativo retomará automaticamente quando a internet voltar.';
+const missingChunkOperation = 'Atualize o aplicativo para continuar envios interrompidos.';
+const unconfirmedOffset = 'O servidor não confirmou a continuação do envio.';
+const completionFailure = 'Não foi possível finalizar o envio.';
+
+/** A failure that no retry can mend, whatever its text. */
+class UnretriedFailure extends Error {}
+
+/** A grant from the Site, or a stored record being resumed with every field it carries. */
+export type UploadSessionGrant = UploadGrant | PendingUpload;
+
+export type UploadSessionOptions = {
+  /** The wait before a retry; tests record the waits instead of sleeping them. */
+  wait?: Wait;
+};
+
+/** One run of the task: what it sends, how far it got, and how it ends. */
+export type UploadRun = {
+  ctx: HomeContext;
+  /** The record saved at the start, whose fields every later save carries. */
+  record: PendingUpload;
+  selected: readonly DeviceItem[];
+  wait: Wait;
+  finished: number;
+  failure: unknown;
+  /** Set once the run has ended without the task: the task stops at its next step. */
+  abandoned: boolean;
+  /** The end signal, given once as the task's last act. */
+  end(): void;
+};
+
+function messageOf(failure: unknown, fallback: string): string {
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  return fallback;
+}
+
+export function foregroundTaskOptions(count: number): ForegroundTaskOptions {
+  return {
+    taskName: 'QuorvelUpload',
+    title: 'Quorvel — enviando',
+    description: `0 de ${count} materiais enviados`,
+    icon: { name: 'ic_launcher', type: 'mipmap' },
+    color: palette.primary,
+    linkingUri: 'quorvel:///',
+    progressBar: { max: count, value: 0, indeterminate: false },
+    parameters: {},
+  };
+}
+
+/** The record of a run of this transport: the grant's fields and the selection. */
+export function inAppRecord(
+  grant: UploadSessionGrant,
+  selected: readonly DeviceItem[],
+): PendingUpload {
+  return { ...grant, selected: [...selected], transportVersion: inAppTransportVersion };
+}
+
+/** A run of the task, with the promise its end signal settles. */
+export function createUploadRun(
+  ctx: HomeContext,
+  record: PendingUpload,
+  options: UploadSessionOptions = {},
+): { run: UploadRun; ended: Promise<void> } {
+  let signal: () => void = () => {};
+  const ended = new Promise<void>((resolve) => {
+    signal = resolve;
+  });
+  const run: UploadRun = {
+    ctx,
+    record,
+    selected: record.selected,
+    wait: options.wait ?? timerWait,
+    finished: 0,
+    failure: undefined,
+    abandoned: false,
+    end: () => signal(),
+  };
+  return { run, ended };
+}
+
+/**
+ * Sends a confirmed selection to the batch of a grant and reports the outcome in `notice`.
+ * Every failure is reported here; nothing is thrown.
+ */
+export async function runUploadSession(
+  ctx: HomeContext,
+  grant: UploadSessionGrant,
+  selected: DeviceItem[],
+  options: UploadSessionOptions = {},
+): Promise<void> {
+  if (ctx.work.uploadActive || selected.length === 0) return;
+  // The hand-off to the native transport goes here, before anything of the in-app run.
+  const runner = ctx.platform.foregroundService;
+  if (runner.isRunning()) {
+    ctx.store.set({ notice: runnerBusyNotice });
+    return;
+  }
+  const count = selected.length;
+  ctx.work.uploadActive = true;
+  ctx.store.set({
+    uploading: true,
+    uploadPercent: 0,
+    uploadLine: `Preparando ${count} material(is)…`,
+    route: 'device-result',
+  });
+  const record = inAppRecord(grant, selected);
+  try {
+    await savePendingUpload(ctx, record);
+  } catch (failure) {
+    ctx.work.uploadActive = false;
+    ctx.store.set({ uploading: false, notice: messageOf(failure, recordFailure) });
+    return;
+  }
+  const { run, ended } = createUploadRun(ctx, record, options);
+  try {
+    ctx.store.set({ notice: startedNotice });
+    if (ctx.platform.notifications.apiLevel() >= 33) {
+      await ctx.platform.notifications.requestPostNotifications();
+    }
+    let stoppedBySystem: Error | undefined;
+    await runner.start(
+      () => uploadInForegroundService(run),
+      foregroundTaskOptions(count),
+      (reason) => {
+        stoppedBySystem = reason;
+        run.abandoned = true;
+        run.end();
+      },
+    );
+    await ended;
+    if (stoppedBySystem) throw stoppedBySystem;
+    if (run.failure !== undefined) throw run.failure;
+    ctx.store.set({
+      uploadPercent: 100,
+      uploadLine: `${count} de ${count} enviados`,
+      notice: `${count} material(is) enviado(s). Abra o aplicativo para acompanhar o processamento.`,
+    });
+    // In the background the page is left for the next start, which finds the record uploaded.
+    if (ctx.platform.appState.current() === 'active') {
+      const uploaded: PendingUpload = { ...record, uploaded: true };
+      await openUploadedBatch(ctx, uploaded);
+    }
+  } catch (failure) {
+    run.abandoned = true;
+    ctx.store.set({ notice: `${messageOf(failure, runFailure)} ${queueKept}` });
+  } finally {
+    if (runner.isRunning()) await runner.stop().catch(() => undefined);
+    ctx.work.uploadActive = false;
+    ctx.store.set({ uploading: false });
+  }
+}
+
+/** The task the foreground service runs: every item in order, then the batch completion. */
+export async function uploadInForegroundService(run: UploadRun): Promise<void> {
+  try {
+    for (const item of run.selected) {
+      await sendItem(run, item);
+      if (run.abandoned) return;
+      run.finished += 1;
+      await updateProgress(run, run.finished);
+    }
+    await completeBatch(run);
+    if (run.abandoned) return;
+    await savePendingUpload(run.ctx, {
+      ...run.record,
+      uploaded: true,
+      transportVersion: inAppTransportVersion,
+    });
+  } catch (failure) {
+    run.failure = failure;
+  } finally {
+    run.end();
+  }
+}
+
+type ItemProgress = { offset: number; attempt: number };
+
+async function sendItem(run: UploadRun, item: DeviceItem): Promise<void> {
+  const prepare = recorderShareOperation(run.ctx.platform.recorderShare, 'prepareUploadChunk');
+  if (!prepare) throw new UnretriedFailure(missingChunkOperation);
+  const headers = itemHeaders(item, run.record.uploadToken);
+  const progress: ItemProgress = { offset: 0, attempt: 0 };
+  const limit = item.sizeBytes ? item.sizeBytes : unknownSizeLimit;
+  while (progress.offset < limit) {
+    if (run.abandoned) return;
+    if (await chunkExchange(run, item, headers, progress, prepare)) return;
+  }
+}
+
+type PrepareChunk = (
+  uri: string,
+  offset: number,
+  chunkSize: number,
+  itemId: string,
+) => Promise<PreparedUploadChunk>;
+
+/** One chunk sent, or its failure waited out; tells whether the item is complete. */
+async function chunkExchange(
+  run: UploadRun,
+  item: DeviceItem,
+  headers: Readonly<Record<string, string>>,
+  progress: ItemProgress,
+  prepare: PrepareChunk,
+): Promise<boolean> {
+  try {
+    return await sendChunk(run, item, headers, progress, prepare);
+  } catch (failure) {
+    if (failure instanceof UnretriedFailure || isFinalUploadFailure(failure)) throw failure;
+    progress.attempt += 1;
+    await waitForConnection(run, progress.attempt, 'Nova tentativa');
+    return false;
+  }
+}
+
+async function sendChunk(
+  run: UploadRun,
+  item: DeviceItem,
+  headers: Readonly<Record<string, string>>,
+  progress: ItemProgress,
+  prepare: PrepareChunk,
+): Promise<boolean> {
+  const { ctx } = run;
+  let chunk: PreparedUploadChunk | undefined;
+  try {
+    chunk = await prepare(item.uri, progress.offset, uploadChunkSize, item.id);
+    const { total, size } = chunk;
+    if (!(total > 0) || !(size > 0)) {
+      throw new UnretriedFailure(`O material ${item.title} está vazio ou indisponível.`);
+    }
+    const offset = progress.offset;
+    const finished = run.finished;
+    const response = await ctx.platform.http.uploadFile({
+      method: 'PUT',
+      url: chunkUrl(run.record),
+      headers: chunkHeaders(headers, offset, total),
+      fileUri: chunk.uri,
+      onProgress: (sent) => {
+        updateProgress(run, finished, Math.min(1, (offset + sent) / total)).catch(() => undefined);
+      },
+    });
+    const failureText = `Falha ao enviar ${item.title}.`;
+    // A transfer that ends without an answer was cut off, like a lost connection.
+    if (!response) throw new Error(failureText);
+    const answer = readUploadAnswer(response.bodyText);
+    if (response.status === 409 && answer.nextOffset !== undefined) {
+      progress.offset = answer.nextOffset;
+      progress.attempt = 0;
+      return progress.offset >= total;
+    }
+    if (response.status < 200 || response.status > 299) {
+      const text = answer.error !== '' ? answer.error : failureText;
+      throw isRetryableUploadStatus(response.status)
+        ? new Error(text)
+        : new UploadHttpError(text, response.status);
+    }
+    const confirmed = answer.nextOffset ?? offset + size;
+    if (!(confirmed > offset) || confirmed > total) throw new Error(unconfirmedOffset);
+    progress.offset = confirmed;
+    progress.attempt = 0;
+    await updateProgress(run, run.finished, Math.min(1, progress.offset / total));
+    return answer.complete || progress.offset >= total;
+  } finally {
+    // At most one chunk file exists at a time, whatever happened to the exchange.
+    if (chunk?.uri) await ctx.platform.files.deleteFile(chunk.uri).catch(() => undefined);
+  }
+}
+
+async function completeBatch(run: UploadRun): Promise<void> {
+  const { ctx } = run;
+  let attempt = 0;
+  for (;;) {
+    if (run.abandoned) return;
+    try {
+      const response = await ctx.platform.http.request({
+        method: 'POST',
+        url: completionUrl(run.record),
+        headers: authorizationHeader(run.record.uploadToken),
+      });
+      if (response.status >= 200 && response.status <= 299) return;
+      const answer = readUploadAnswer(response.bodyText);
+      const text = answer.error !== '' ? answer.error : completionFailure;
+      throw isRetryableUploadStatus(response.status)
+        ? new Error(text)
+        : new UploadHttpError(text, response.status);
+    } catch (failure) {
+      if (isFinalUploadFailure(failure)) throw failure;
+      attempt += 1;
+      await waitForConnection(run, attempt, 'Finalizando novamente');
+    }
+  }
+}
+
+/** Shows progress: `finished` items done and `fraction` of the current one sent. */
+export async function updateProgress(run: UploadRun, finished: number, fraction = 0) {
+  if (run.abandoned) return;
+  const { ctx } = run;
+  const count = run.selected.length;
+  ctx.store.set({
+    uploadPercent: uploadPercentFor(finished, fraction, count),
+    uploadLine: `${finished} de ${count} enviados`,
+  });
+  const runner = ctx.platform.foregroundService;
+  if (!runner.isRunning()) return;
+  await runner.update({
+    description: `${finished} de ${count} materiais enviados`,
+    progressBar: { max: count, value: finished, indeterminate: false },
+  });
+}
+
+/** Shows the waiting state, then waits before the retry numbered `attempt`. */
+export async function waitForConnection(run: UploadRun, attempt: number, label: string) {
+  const ms = retryDelayMs(attempt);
+  if (!run.abandoned) {
+    const { ctx } = run;
+    const count = run.selected.length;
+    const line = `Conexão interrompida. ${label} em ${Math.ceil(ms / 1000)}s · ${run.finished} de ${count} enviados`;
+    ctx.store.set({ uploadLine: line, notice: waitingNotice });
+    const runner = ctx.platform.foregroundService;
+    if (runner.isRunning()) {
+      await runner
+        .update({
+          description: line,
+          progressBar: { max: count, value: run.finished, indeterminate: false },
+        })
+        .catch(() => undefined);
+    }
+  }
+  await run.wait(ms);
+}
