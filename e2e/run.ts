@@ -8,7 +8,7 @@ import path from 'node:path';
 import { buildPreview, projectRoot } from '../dev/preview';
 import { startDevServer } from '../dev/server';
 import { localCertificate } from '../dev/tls';
-import { findChromium } from './chromium';
+import { chromiumMissing, findChromium } from './chromium';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,9 +37,7 @@ function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
 async function main(): Promise<number> {
   const chromium = findChromium();
   if (!chromium) {
-    console.error(
-      'Chromium was not found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH to its executable.',
-    );
+    console.error(chromiumMissing);
     return 1;
   }
   const e2eDir = path.join(projectRoot, 'e2e');
