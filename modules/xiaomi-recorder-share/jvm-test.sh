@@ -18,7 +18,11 @@ for jar in junit4.jar hamcrest-core.jar kotlin-stdlib.jar; do
 done
 
 work="$(mktemp -d)"
-cleanup() { rm -rf "$work"; }
+service_pid=""
+cleanup() {
+  if [ -n "$service_pid" ]; then kill "$service_pid" 2>/dev/null || true; fi
+  rm -rf "$work"
+}
 trap cleanup EXIT
 
 core="$here/android/src/main/java/app/quorvel/recordershare/core"
@@ -39,6 +43,18 @@ for file in "$tests"/*Test.kt; do
   classes+=("app.quorvel.recordershare.core.$(basename "$file" .kt)")
 done
 
-java -Dquorvel.uploadRules="$root/src/upload/uploadRules.json" \
+# The reference upload service, alone on loopback, for the uploader's tests.
+(cd "$root" && exec node --import tsx "$here/jvm/uploadServiceForJvm.ts" "$work/service.json") &
+service_pid=$!
+for _ in $(seq 1 600); do
+  [ -f "$work/service.json" ] && break
+  kill -0 "$service_pid" 2>/dev/null || { echo "test:jvm: the upload service did not start" >&2; exit 1; }
+  sleep 0.1
+done
+[ -f "$work/service.json" ] || { echo "test:jvm: the upload service did not start within 60 s" >&2; exit 1; }
+
+# The JDK silently repeats a POST whose connection dropped; the core's own retry rules are what
+# is under test, so that repetition is off.
+java -Dsun.net.http.retryPost=false -Dquorvel.uploadService="$work/service.json" -Dquorvel.uploadRules="$root/src/upload/uploadRules.json" \
   -cp "$work/classes:$classpath:$java_lib/kotlin-stdlib.jar" \
   org.junit.runner.JUnitCore "${classes[@]}"

@@ -144,3 +144,29 @@ object HeaderRules {
         return headers
     }
 }
+
+/** The texts of the persistent upload's notification, by the record's state. */
+object UploadNotice {
+    const val channelName = "Envios"
+
+    fun title(record: UploadRecord?): String = when (record?.uploadState) {
+        UploadRecord.STATE_COMPLETED -> "Quorvel — envio concluído"
+        UploadRecord.STATE_ERROR -> "Quorvel — envio interrompido"
+        else -> "Quorvel — enviando"
+    }
+
+    fun text(record: UploadRecord?): String {
+        if (record == null) return "Preparando o envio…"
+        val count = record.items.size
+        val done = record.completedCount
+        return when (record.uploadState) {
+            UploadRecord.STATE_COMPLETED ->
+                "$count material(is) enviado(s). Abra o aplicativo para acompanhar o processamento."
+            UploadRecord.STATE_ERROR -> record.lastError?.takeIf { it.isNotEmpty() }
+                ?: "O Android encontrou um arquivo indisponível. A fila foi preservada para correção."
+            UploadRecord.STATE_WAITING_NETWORK -> "Aguardando a conexão voltar · $done de $count enviados"
+            UploadRecord.STATE_COMPLETING -> "Finalizando o envio · $count de $count enviados"
+            else -> "$done de $count materiais enviados"
+        }
+    }
+}

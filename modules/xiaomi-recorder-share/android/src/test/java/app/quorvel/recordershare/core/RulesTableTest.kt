@@ -1,7 +1,6 @@
 package app.quorvel.recordershare.core
 
 import org.junit.Assert.assertEquals
-import org.junit.Assume.assumeNotNull
 import org.junit.Before
 import org.junit.Test
 import java.io.File
@@ -12,9 +11,7 @@ class RulesTableTest {
 
     @Before
     fun readTable() {
-        val read = sharedRulesTable()
-        assumeNotNull(read)
-        table = read!!
+        table = sharedRulesTable() ?: throw AssertionError("the shared table src/upload/uploadRules.json was not found")
     }
 
     private fun cases(name: String): List<Map<*, *>> = (table[name] as List<*>).map { it as Map<*, *> }

@@ -29,7 +29,7 @@ fun patternBytes(size: Int, seed: Int = 7): ByteArray {
     return bytes
 }
 
-/** The rules table the app's TypeScript tests read too; none until it is in the tree. */
+/** The rules table the app's TypeScript tests read too. */
 fun sharedRulesTable(): Map<*, *>? {
     val path = System.getProperty("quorvel.uploadRules") ?: return null
     val file = File(path)
