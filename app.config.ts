@@ -56,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // records nothing and takes no pictures, so neither is asked for at install.
       blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
     },
+    // The app's own native module: its share activity, upload job and their permissions.
+    plugins: ['./modules/xiaomi-recorder-share/app.plugin.js'],
     web: { bundler: 'metro', output: 'single' },
     extra: { siteBaseUrl, uploadOrigins },
   });

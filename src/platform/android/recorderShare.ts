@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
 import type { RecorderShareOperation, XiaomiRecorderShare } from '../../native/XiaomiRecorderShare';
 
@@ -13,9 +13,13 @@ const operations: Record<RecorderShareOperation, true> = {
   openRecorder: true,
 };
 
-/** The app's native module with only the operations this build really has. */
+/**
+ * The app's native module with only the operations this build really has. It is an Expo
+ * module, found through Expo's registry (never in React Native's `NativeModules`); a build
+ * without it gives none.
+ */
 export function androidRecorderShare(): XiaomiRecorderShare | undefined {
-  const native: unknown = NativeModules.XiaomiRecorderShare;
+  const native: unknown = requireOptionalNativeModule('XiaomiRecorderShare');
   if (native === null || typeof native !== 'object') return undefined;
   const source = native as Record<string, unknown>;
   const present: Record<string, unknown> = {};

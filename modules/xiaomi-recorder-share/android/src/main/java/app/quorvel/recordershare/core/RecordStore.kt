@@ -3,7 +3,6 @@ package app.quorvel.recordershare.core
 import java.io.File
 import java.io.FileOutputStream
 import java.io.IOException
-import java.security.SecureRandom
 import javax.crypto.Cipher
 import javax.crypto.SecretKey
 import javax.crypto.spec.GCMParameterSpec
@@ -40,7 +39,7 @@ object PlainSealer : Sealer {
 class AesGcmSealer(private val key: SecretKey) : Sealer {
     override fun seal(plain: ByteArray): ByteArray {
         val cipher = Cipher.getInstance("AES/GCM/NoPadding")
-        cipher.init(Cipher.ENCRYPT_MODE, key, SecureRandom())
+        cipher.init(Cipher.ENCRYPT_MODE, key)
         val nonce = cipher.iv
         val body = cipher.doFinal(plain)
         return byteArrayOf(nonce.size.toByte()) + nonce + body

@@ -36,17 +36,19 @@ class SleepingWaiter : Waiter {
 
 /**
  * The one batch this module holds, in its store. Every write of a running upload goes through
- * [saveIfCurrent], so a run of a batch the app has since replaced cannot write over the new one.
+ * [saveIfCurrent] with the claim its run took: once the app hands over another batch, or a
+ * newer run takes the record (the system may start the job again before an old run has
+ * noticed its stop), the older run can no longer write.
  */
 class UploadQueue(private val store: RecordStore) {
-    private var epoch = 0L
+    private var claims = 0L
 
     /** Stores the app's record before the call returns; from then on the module owns the batch. */
     @Synchronized
     fun enqueue(json: String) {
         val record = UploadRecord.fromAppJson(json)
         store.save(record.toJson())
-        epoch++
+        claims++
     }
 
     /** Whether the stored batch needs a run; a failed batch is put back in the queue. */
@@ -66,15 +68,17 @@ class UploadQueue(private val store: RecordStore) {
     @Synchronized
     fun status(): String? = storedRecord()?.toJson()
 
+    /** The stored record for a new run, with the claim that run writes under. */
     @Synchronized
     fun take(): Pair<UploadRecord, Long>? {
         val record = storedRecord() ?: return null
-        return record to epoch
+        claims++
+        return record to claims
     }
 
     @Synchronized
-    fun saveIfCurrent(record: UploadRecord, runEpoch: Long): Boolean {
-        if (runEpoch != epoch) return false
+    fun saveIfCurrent(record: UploadRecord, claim: Long): Boolean {
+        if (claim != claims) return false
         store.save(record.toJson())
         return true
     }
@@ -118,9 +122,9 @@ class ResumableUploader(
     }
 
     fun run(): RunOutcome {
-        val (record, epoch) = queue.take() ?: return RunOutcome.NOTHING_TO_DO
+        val (record, claim) = queue.take() ?: return RunOutcome.NOTHING_TO_DO
         if (record.isSettled || record.uploaded) return RunOutcome.NOTHING_TO_DO
-        val run = Run(record, epoch)
+        val run = Run(record, claim)
         return try {
             run.sendAll()
             RunOutcome.COMPLETED
@@ -128,18 +132,18 @@ class ResumableUploader(
             RunOutcome.STOPPED
         } catch (error: StoppedException) {
             record.uploadState = stateWhenStopped
-            queue.saveIfCurrent(record, epoch)
+            queue.saveIfCurrent(record, claim)
             RunOutcome.STOPPED
         } catch (error: FinalFailure) {
             record.uploadState = UploadRecord.STATE_ERROR
             record.lastError = error.message
-            queue.saveIfCurrent(record, epoch)
+            queue.saveIfCurrent(record, claim)
             listener.changed(record)
             RunOutcome.FAILED
         }
     }
 
-    private inner class Run(val record: UploadRecord, val epoch: Long) {
+    private inner class Run(val record: UploadRecord, val claim: Long) {
         fun sendAll() {
             record.lastError = null
             record.uploadState = UploadRecord.STATE_UPLOADING
@@ -157,7 +161,7 @@ class ResumableUploader(
 
         private fun save() {
             checkStopped()
-            if (!queue.saveIfCurrent(record, epoch)) throw Superseded()
+            if (!queue.saveIfCurrent(record, claim)) throw Superseded()
             listener.changed(record)
         }
 

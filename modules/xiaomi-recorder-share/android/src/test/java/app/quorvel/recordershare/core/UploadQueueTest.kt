@@ -70,10 +70,21 @@ class UploadQueueTest {
     fun aRunOfAReplacedBatchCannotWriteOverTheNewOne() {
         val queue = UploadQueue(AtomicFileStore(File(folders.folder(), "upload.record"), PlainSealer))
         queue.enqueue(record())
-        val (old, epoch) = queue.take()!!
+        val (old, claim) = queue.take()!!
         queue.enqueue(record().replace("b-1", "b-2"))
         old.currentOffset = 5
-        assertFalse(queue.saveIfCurrent(old, epoch))
+        assertFalse(queue.saveIfCurrent(old, claim))
         assertEquals("b-2", UploadRecord.read(queue.status()!!)!!.batchId)
+    }
+
+    @Test
+    fun anOlderRunOfTheSameBatchCannotWriteOnceANewerRunTookIt() {
+        val queue = UploadQueue(AtomicFileStore(File(folders.folder(), "upload.record"), PlainSealer))
+        queue.enqueue(record())
+        val (old, oldClaim) = queue.take()!!
+        val (_, newClaim) = queue.take()!!
+        old.currentOffset = 5
+        assertFalse(queue.saveIfCurrent(old, oldClaim))
+        assertTrue(queue.saveIfCurrent(old, newClaim))
     }
 }

@@ -1,0 +1,79 @@
+package app.quorvel.recordershare
+
+import android.app.job.JobInfo
+import android.app.job.JobParameters
+import android.app.job.JobScheduler
+import android.app.job.JobService
+import android.content.ComponentName
+import android.content.Context
+import android.os.Build
+import app.quorvel.recordershare.core.ResumableUploader
+import app.quorvel.recordershare.core.SleepingWaiter
+import app.quorvel.recordershare.core.UploadListener
+import app.quorvel.recordershare.core.UploadRecord
+import app.quorvel.recordershare.core.UrlConnectionExchange
+import app.quorvel.recordershare.core.UserFacingException
+
+/**
+ * The persistent upload as a job: it runs only with a network, survives reboots (persisted)
+ * and is run again by the system after a stop. From Android 14 on it is a user-initiated
+ * data transfer job, the kind the platform allows for a long transfer the user started.
+ */
+class UploadJobService : JobService() {
+    @Volatile private var uploader: ResumableUploader? = null
+
+    override fun onStartJob(params: JobParameters): Boolean {
+        val notifications = UploadNotifications(this)
+        if (Build.VERSION.SDK_INT >= 34) {
+            setNotification(params, UploadNotifications.ID, notifications.progress(null), JobService.JOB_END_NOTIFICATION_POLICY_REMOVE)
+        }
+        val listener = object : UploadListener {
+            override fun changed(record: UploadRecord) {
+                if (Build.VERSION.SDK_INT >= 34 && !record.isSettled) {
+                    setNotification(params, UploadNotifications.ID, notifications.progress(record), JobService.JOB_END_NOTIFICATION_POLICY_REMOVE)
+                } else {
+                    notifications.show(record)
+                }
+            }
+        }
+        val run = ResumableUploader(
+            Components.queue(this),
+            Components.jobChunkCutter(this),
+            UrlConnectionExchange(),
+            SleepingWaiter(),
+            listener
+        )
+        uploader = run
+        Thread({
+            run.run()
+            uploader = null
+            jobFinished(params, false)
+        }, "quorvel-upload").start()
+        return true
+    }
+
+    override fun onStopJob(params: JobParameters): Boolean {
+        val lostNetwork = Build.VERSION.SDK_INT >= 31 &&
+            params.stopReason == JobParameters.STOP_REASON_CONSTRAINT_CONNECTIVITY
+        uploader?.stop(if (lostNetwork) UploadRecord.STATE_WAITING_NETWORK else UploadRecord.STATE_QUEUED)
+        // The system runs the job again when it may; the record keeps the confirmed offset.
+        return true
+    }
+}
+
+internal object UploadJobs {
+    private const val JOB_ID = 52014
+
+    /** Schedules the stored batch; a running job of a replaced batch is stopped first. */
+    fun start(context: Context, replacing: Boolean) {
+        val scheduler = context.getSystemService(JobScheduler::class.java)
+        if (replacing) scheduler.cancel(JOB_ID) else if (scheduler.getPendingJob(JOB_ID) != null) return
+        val builder = JobInfo.Builder(JOB_ID, ComponentName(context, UploadJobService::class.java))
+            .setRequiredNetworkType(JobInfo.NETWORK_TYPE_ANY)
+            .setPersisted(true)
+        if (Build.VERSION.SDK_INT >= 34) builder.setUserInitiated(true)
+        if (scheduler.schedule(builder.build()) != JobScheduler.RESULT_SUCCESS) {
+            throw UserFacingException("O Android não aceitou agendar o envio protegido. Tente de novo com o aplicativo aberto.")
+        }
+    }
+}

@@ -1,0 +1,67 @@
+// The app manifest entries the module needs: the activity that receives recordings shared to
+// the app, the persistent upload's job and its permissions, and sight of the recorder app.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const shareActivity = 'app.quorvel.recordershare.RecorderShareActivity';
+const uploadJob = 'app.quorvel.recordershare.UploadJobService';
+// Android 11 and later hide other apps unless the manifest names them.
+const recorderPackage = 'com.android.soundrecorder';
+
+const permissions = [
+  'android.permission.INTERNET',
+  // Network constraints of a job need it.
+  'android.permission.ACCESS_NETWORK_STATE',
+  // The upload job is a user-initiated data transfer from Android 14 on.
+  'android.permission.RUN_USER_INITIATED_JOBS',
+  // A persisted job is run again after a reboot.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+const named = (name) => (entry) => entry.$['android:name'] === name;
+const action = (name) => ({ $: { 'android:name': `android.intent.action.${name}` } });
+
+function addManifestEntries(manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.activity = (application.activity ?? []).filter(
+    (entry) => !named(shareActivity)(entry),
+  );
+  application.activity.push({
+    $: {
+      'android:name': shareActivity,
+      'android:exported': 'true',
+      'android:excludeFromRecents': 'true',
+      'android:noHistory': 'true',
+      'android:taskAffinity': '',
+      'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+    },
+    'intent-filter': [
+      {
+        action: [action('SEND'), action('SEND_MULTIPLE')],
+        category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }],
+        data: [{ $: { 'android:mimeType': 'audio/*' } }],
+      },
+    ],
+  });
+  application.service = (application.service ?? []).filter((entry) => !named(uploadJob)(entry));
+  application.service.push({
+    $: {
+      'android:name': uploadJob,
+      'android:permission': 'android.permission.BIND_JOB_SERVICE',
+      'android:exported': 'false',
+    },
+  });
+  const queries = (manifest.manifest.queries ??= []);
+  const seen = queries.some((query) => (query.package ?? []).some(named(recorderPackage)));
+  if (!seen) queries.push({ package: [{ $: { 'android:name': recorderPackage } }] });
+  return manifest;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withXiaomiRecorderShare = (config) =>
+  withAndroidManifest(AndroidConfig.Permissions.withPermissions(config, permissions), (mod) => {
+    mod.modResults = addManifestEntries(mod.modResults);
+    return mod;
+  });
+
+module.exports = withXiaomiRecorderShare;

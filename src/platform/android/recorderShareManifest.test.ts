@@ -1,0 +1,116 @@
+/**
+ * @jest-environment node
+ */
+// What the native module's config plugin puts in the manifest `expo prebuild` writes (offline,
+// in a temporary folder), and that autolinking finds the module in `modules/`.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../../..');
+const inputs = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'modules', 'assets'];
+const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+let folder: string;
+let manifest: string;
+
+beforeAll(() => {
+  folder = mkdtempSync(path.join(tmpdir(), 'quorvel-module-prebuild-'));
+  for (const input of inputs) {
+    const source = path.join(root, input);
+    if (existsSync(source)) cpSync(source, path.join(folder, input), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    { cwd: folder, env: offline, stdio: 'pipe' },
+  );
+  manifest = readFileSync(path.join(folder, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+}, 120000);
+
+afterAll(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+function elements(tag: string): string[] {
+  return manifest.match(new RegExp(`<${tag}\\b[^>]*?(?:/>|>[\\s\\S]*?</${tag}>)`, 'g')) ?? [];
+}
+
+function named(tag: string, name: string): string[] {
+  return elements(tag).filter((entry) => entry.includes(`android:name="${name}"`));
+}
+
+describe('the native module in the prebuilt Android project', () => {
+  it('receives audio shared to the app in its own activity', () => {
+    const [activity, ...others] = named(
+      'activity',
+      'app.quorvel.recordershare.RecorderShareActivity',
+    );
+    expect(others).toHaveLength(0);
+    expect(activity).toContain('android:exported="true"');
+    const [filter] = activity?.match(/<intent-filter>[\s\S]*?<\/intent-filter>/g) ?? [];
+    expect(filter).toContain('android:name="android.intent.action.SEND"');
+    expect(filter).toContain('android:name="android.intent.action.SEND_MULTIPLE"');
+    expect(filter).toContain('android:name="android.intent.category.DEFAULT"');
+    expect(filter).toContain('android:mimeType="audio/*"');
+  });
+
+  it('declares the upload job as a job service that only the system may bind', () => {
+    const [service, ...others] = named('service', 'app.quorvel.recordershare.UploadJobService');
+    expect(others).toHaveLength(0);
+    expect(service).toContain('android:permission="android.permission.BIND_JOB_SERVICE"');
+    expect(service).toContain('android:exported="false"');
+  });
+
+  it.each([
+    'android.permission.INTERNET',
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.RUN_USER_INITIATED_JOBS',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.POST_NOTIFICATIONS',
+  ])('asks for %s once', (permission) => {
+    const asked = named('uses-permission', permission);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).not.toContain('tools:node="remove"');
+  });
+
+  it('may see the recorder app it opens', () => {
+    expect(named('package', 'com.android.soundrecorder')).toHaveLength(1);
+  });
+
+  it('is linked as an Expo module from modules/', () => {
+    const resolved = JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          path.join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+          'resolve',
+          '--platform',
+          'android',
+          '--json',
+        ],
+        { cwd: folder, env: offline, encoding: 'utf8' },
+      ),
+    ) as {
+      modules: {
+        packageName: string;
+        projects?: { sourceDir: string; modules: { classifier: string }[] }[];
+      }[];
+    };
+    const found = resolved.modules.find((entry) => entry.packageName === 'xiaomi-recorder-share');
+    expect(found?.projects?.[0]?.sourceDir).toBe(
+      path.join(folder, 'modules/xiaomi-recorder-share/android'),
+    );
+    expect(found?.projects?.[0]?.modules.map((entry) => entry.classifier)).toEqual([
+      'app.quorvel.recordershare.XiaomiRecorderShareModule',
+    ]);
+  });
+});
