@@ -1,4 +1,6 @@
 import type { CurationDraft, ProcessingPlan, SelectionRange } from '../curation/draft';
+import type { DraftFiles } from '../curation/persistence';
+import { unknownDraftFiles } from '../curation/persistence';
 import type { DemoResult } from '../demo/demoLab';
 import type { DeviceItem, DeviceResult } from '../intake/items';
 import type { SearchProgress } from '../intake/searchProgress';
@@ -81,6 +83,8 @@ export type WorkingFields = {
   refreshing: boolean;
   draftRevision: number;
   draftWriteQueue: Promise<void>;
+  /** What this run knows the two draft files hold, so that no save risks the newest one. */
+  draftFiles: DraftFiles;
   draftSnapshot: CurationDraft | undefined;
   deferredUrl: string | undefined;
   linkHandler: (url: string) => void;
@@ -97,6 +101,7 @@ export function initialWorkingFields(): WorkingFields {
     refreshing: false,
     draftRevision: 0,
     draftWriteQueue: Promise.resolve(),
+    draftFiles: unknownDraftFiles(),
     draftSnapshot: undefined,
     deferredUrl: undefined,
     linkHandler: () => {},

@@ -83,9 +83,14 @@ export function storableDraft(fields: CurationDraftFields): CurationDraft {
     plan: fields.plan,
     deviceResult:
       fields.deviceResult && confirmedListIsValid(fields.deviceResult, selectedIds)
-        ? { selectedIds: [...selectedIds] }
+        ? { selectedIds: inItemOrder(deviceItems, checked) }
         : null,
   });
+}
+
+/** The confirmed list as the confirmation made it: the checked items in draft order. */
+function inItemOrder(items: readonly DeviceItem[], checked: ReadonlySet<string>): string[] {
+  return items.filter((item) => checked.has(item.id)).map((item) => item.id);
 }
 
 // Reader ------------------------------------------------------------------------------

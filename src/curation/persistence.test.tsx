@@ -101,8 +101,10 @@ describe('the draft files at start', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Abrir seleção confirmada' }));
     await settle();
     expect(screen.getByText('QUORVEL')).toBeOnTheScreen();
-    // The confirmed list is stored in the order of the checked ids, which the reader keeps.
-    expect(stored(phone, A)?.deviceResult).toEqual({ selectedIds: ['device-3', 'device-1'] });
+    // Checked in another order, the confirmed list is still stored in draft order.
+    const written = JSON.parse(phone.files.document(A) ?? '');
+    expect(written.selectedIds).toEqual(['device-3', 'device-1']);
+    expect(written.deviceResult).toEqual({ selectedIds: ['device-1', 'device-3'] });
   });
 
   it('restores nothing and says nothing when neither file is valid', async () => {
@@ -175,9 +177,11 @@ describe('saving the draft', () => {
     ).toBeOnTheScreen();
     expect(phone.files.document(A)).toBeUndefined();
 
+    // File b holds the only draft on disk, so the retry goes to file a, under its parity.
     fireEvent.press(screen.getByRole('button', { name: 'Tentar salvar novamente' }));
     await settle();
-    expect(stored(phone, B)?.revision).toBe(3);
+    expect(stored(phone, A)?.revision).toBe(4);
+    expect(stored(phone, B)?.revision).toBe(1);
     expect(share.retained).toEqual([[pickedDocument.uri]]);
     expect(screen.getByText(savedBar(2, 2))).toBeOnTheScreen();
   });
@@ -190,7 +194,8 @@ describe('saving the draft', () => {
     await screen.findByRole('button', { name: 'Tentar salvar novamente' });
     fireEvent.changeText(screen.getByLabelText('Fim do intervalo'), '12/09/2026 22:00');
     await settle();
-    expect(stored(phone, B)).toMatchObject({ revision: 3, eventEnd: '12/09/2026 22:00' });
+    expect(stored(phone, A)).toMatchObject({ revision: 4, eventEnd: '12/09/2026 22:00' });
+    expect(stored(phone, B)?.revision).toBe(1);
     expect(screen.getByText(savedBar(2, 3))).toBeOnTheScreen();
   });
 

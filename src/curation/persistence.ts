@@ -1,9 +1,10 @@
-// The curation survives closing the app, crashes and power loss: every save writes the whole
-// draft to one of two files by revision parity, so a cut write spoils at most the newer file.
+// The curation survives closing the app, crashes, power loss, failed writes and failed reads:
+// every save replaces one of two files whole, never the one holding the newest draft on disk
+// nor one that could not be read, so a cut or failed write spoils at most an older draft.
 import type { HomeContext } from '../app/state';
-import { confirmDeviceSelection } from '../intake/items';
+import { confirmDeviceSelection, nextFreeItemNumber } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
-import { newestCurationDraft } from './draft';
+import { parseCurationDraft } from './draft';
 import type { CurationDraft } from './draft';
 import { storedDraftText } from './draftText';
 
@@ -11,7 +12,11 @@ export const draftFileNames = ['curation-draft-a.json', 'curation-draft-b.json']
 
 /** The file of a revision: parity keeps the previous revision intact in the other one. */
 export function draftFileFor(revision: number): string {
-  return revision % 2 === 0 ? draftFileNames[0] : draftFileNames[1];
+  return draftFileNames[fileIndexFor(revision)];
+}
+
+function fileIndexFor(revision: number): 0 | 1 {
+  return revision % 2 === 0 ? 0 : 1;
 }
 
 /** The trimmed period texts that the automatic search compares against. */
@@ -20,22 +25,43 @@ export function periodKey(eventStart: string, eventEnd: string): string {
 }
 
 /**
- * Saves the draft of the latest redraw under the next revision. The text is fixed now, so
+ * What one draft file holds as far as this run knows: a valid draft of a revision; nothing
+ * worth keeping (missing, invalid, or spoiled by a write that failed); or something that
+ * exists but could not be read, which may be the newest draft and is never written over.
+ */
+export type DraftFileState =
+  { holds: 'draft'; revision: number } | { holds: 'nothing' } | { holds: 'unreadable' };
+
+export type DraftFiles = {
+  /** In the order of `draftFileNames`. */
+  files: [DraftFileState, DraftFileState];
+  /** Counts the save requests, so that only the newest one turns the bar to "saved". */
+  requests: number;
+};
+
+export function unknownDraftFiles(): DraftFiles {
+  return { files: [{ holds: 'nothing' }, { holds: 'nothing' }], requests: 0 };
+}
+
+/**
+ * Saves the draft of the latest redraw under the next revision. The record is fixed now, so
  * later changes do not alter this save; the writes run one after another.
  */
 export function persistCurationDraft(ctx: HomeContext): Promise<void> {
   const snapshot = ctx.work.draftSnapshot;
   if (!snapshot) return Promise.resolve();
   ctx.work.draftRevision += 1;
-  const revision = ctx.work.draftRevision;
-  const { draft, text } = storedDraftText({ ...snapshot, revision });
+  const { draft, text } = storedDraftText({ ...snapshot, revision: ctx.work.draftRevision });
+  const disk = ctx.work.draftFiles;
+  disk.requests += 1;
+  const request = disk.requests;
   ctx.store.set({ draftSaveState: 'saving' });
   // A failed job must not block the ones queued after it.
   const job = ctx.work.draftWriteQueue.then(() => writeDraft(ctx, draft, text));
   ctx.work.draftWriteQueue = job.catch(() => undefined);
   job.then(
     () => {
-      if (ctx.work.draftRevision === revision) ctx.store.set({ draftSaveState: 'saved' });
+      if (disk.requests === request) ctx.store.set({ draftSaveState: 'saved' });
     },
     () => ctx.store.set({ draftSaveState: 'error' }),
   );
@@ -50,27 +76,162 @@ async function writeDraft(ctx: HomeContext, draft: CurationDraft, text: string):
   // Documents must stay readable for a later upload; without that, this revision is not
   // written, so the draft never names a file the app can no longer open.
   if (references.length > 0 && retain) await retain(JSON.stringify(references));
+  const disk = ctx.work.draftFiles;
+  await readUnreadableAgain(ctx, disk);
+  const target = targetFile(disk.files, draft.revision);
+  if (target === undefined) throw new Error('Os arquivos do rascunho não puderam ser lidos.');
+  const revision = revisionFor(target, draft.revision, disk.files);
+  ctx.work.draftRevision = Math.max(ctx.work.draftRevision, revision);
   const { files } = ctx.platform;
-  await files.writeText(files.documentUri(draftFileFor(draft.revision)), text);
+  try {
+    await files.replaceText(
+      files.documentUri(draftFileNames[target]),
+      revision === draft.revision ? text : withRevision(text, revision),
+    );
+  } catch (error) {
+    // Whatever part of the text reached the file, it holds nothing to keep any more.
+    disk.files[target] = { holds: 'nothing' };
+    throw error;
+  }
+  disk.files[target] = { holds: 'draft', revision };
 }
 
-async function readDraftFile(ctx: HomeContext, name: string): Promise<string> {
-  try {
-    const { files } = ctx.platform;
-    return await files.readText(files.documentUri(name));
-  } catch {
-    return '';
+const textHead = '{"version":1,"revision":';
+
+/** The saved text under another revision: the record always begins with these two keys. */
+function withRevision(text: string, revision: number): string {
+  if (!text.startsWith(textHead)) return JSON.stringify({ ...JSON.parse(text), revision });
+  return `${textHead}${revision}${text.slice(text.indexOf(',', textHead.length))}`;
+}
+
+/**
+ * The file a save goes to: never one that could not be read, and never the one holding the
+ * newest draft while the other may take it, so that a write cut or failing midway can only
+ * spoil a file whose draft is older. Undefined when neither file may be written.
+ */
+function targetFile(files: readonly DraftFileState[], requested: number): 0 | 1 | undefined {
+  const newest = newestFile(files);
+  const writable = ([0, 1] as const).filter((index) => files[index]?.holds !== 'unreadable');
+  const spare = writable.filter((index) => index !== newest);
+  // Between two free files, the one of the revision's parity.
+  const byParity = fileIndexFor(requested);
+  return spare.includes(byParity) ? byParity : (spare[0] ?? writable[0]);
+}
+
+function newestFile(files: readonly DraftFileState[]): 0 | 1 | undefined {
+  let newest: 0 | 1 | undefined;
+  let revision = -1;
+  for (const index of [0, 1] as const) {
+    const state = files[index];
+    // Strictly higher: between equal revisions the restore takes file a.
+    if (state?.holds === 'draft' && state.revision > revision) {
+      newest = index;
+      revision = state.revision;
+    }
+  }
+  return newest;
+}
+
+/**
+ * The revision actually written: above every revision on disk, and of the parity of its
+ * file, so that a build that alternates by parity continues from it without writing over
+ * it. A save after a failed one therefore skips a number.
+ */
+function revisionFor(target: 0 | 1, requested: number, files: readonly DraftFileState[]): number {
+  let revision = requested;
+  for (const state of files) {
+    if (state.holds === 'draft') revision = Math.max(revision, state.revision + 1);
+  }
+  return fileIndexFor(revision) === target ? revision : revision + 1;
+}
+
+/** A file that could not be read is tried again before each save: the fault may have passed. */
+async function readUnreadableAgain(ctx: HomeContext, disk: DraftFiles): Promise<void> {
+  for (const index of [0, 1] as const) {
+    if (disk.files[index].holds !== 'unreadable') continue;
+    const read = await readDraftFile(ctx, draftFileNames[index], 1);
+    if (read.kind !== 'unreadable') disk.files[index] = fileStateOf(read);
   }
 }
 
+type DraftFileRead = { kind: 'text'; text: string } | { kind: 'missing' } | { kind: 'unreadable' };
+
+const readAttempts = 3;
+
+/**
+ * One draft file's text. A read that fails is tried again, since a passing fault must not
+ * pass the newest draft over; a file that exists but stays unreadable is told apart from
+ * one that is missing.
+ */
+async function readDraftFile(
+  ctx: HomeContext,
+  name: string,
+  attempts = readAttempts,
+): Promise<DraftFileRead> {
+  const { files } = ctx.platform;
+  const uri = files.documentUri(name);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return { kind: 'text', text: await files.readText(uri) };
+    } catch {
+      if (!(await mayExist(ctx, uri))) return { kind: 'missing' };
+      if (attempt >= attempts) return { kind: 'unreadable' };
+    }
+  }
+}
+
+async function mayExist(ctx: HomeContext, uri: string): Promise<boolean> {
+  try {
+    return (await ctx.platform.files.getInfo(uri)).exists;
+  } catch {
+    return true;
+  }
+}
+
+function fileStateOf(read: DraftFileRead, draft = draftOf(read)): DraftFileState {
+  if (read.kind === 'unreadable') return { holds: 'unreadable' };
+  return draft ? { holds: 'draft', revision: draft.revision } : { holds: 'nothing' };
+}
+
+function draftOf(read: DraftFileRead): CurationDraft | undefined {
+  return read.kind === 'text' ? parseCurationDraft(read.text) : undefined;
+}
+
+const restoreFailure =
+  'Não foi possível recuperar parte dos dados locais. Os arquivos originais permanecem intactos.';
+
 /** The draft part of the start-up restore: the newest valid of the two files. */
 export async function restoreCurationDraft(ctx: HomeContext): Promise<void> {
-  const texts = await Promise.all(draftFileNames.map((name) => readDraftFile(ctx, name)));
-  const draft = newestCurationDraft(texts);
-  if (!draft) return;
+  const reads = await Promise.all(draftFileNames.map((name) => readDraftFile(ctx, name)));
+  const drafts = reads.map(draftOf);
+  const states = reads.map((read, index) => fileStateOf(read, drafts[index]));
+  ctx.work.draftFiles = { files: [states[0]!, states[1]!], requests: 0 };
+  const draft = newestDraft(drafts);
+  if (draft) restoreDraft(ctx, draft);
+  if (!states.some((state) => state.holds === 'unreadable')) return;
+  // A file that could not be read may hold a newer draft than the one restored. Its revision
+  // is unknown, so this run's saves number from the clock, to come after it at the next start
+  // where both files can be read.
+  ctx.work.draftRevision = Math.max(ctx.work.draftRevision, Math.floor(ctx.platform.clock.now()));
+  ctx.store.set({ notice: restoreFailure });
+}
+
+/** The valid draft of the highest revision; between equal revisions the first file's. */
+function newestDraft(drafts: readonly (CurationDraft | undefined)[]): CurationDraft | undefined {
+  let newest: CurationDraft | undefined;
+  for (const draft of drafts) {
+    if (draft && (!newest || draft.revision > newest.revision)) newest = draft;
+  }
+  return newest;
+}
+
+function restoreDraft(ctx: HomeContext, draft: CurationDraft): void {
   ctx.work.draftRevision = draft.revision;
-  // Ids made from now on cannot meet the restored ones.
-  ctx.work.nextItemIndex = ctx.platform.clock.now();
+  // Ids made from now on cannot meet the restored ones, even if the clock was put back.
+  ctx.work.nextItemIndex = Math.max(
+    ctx.platform.clock.now(),
+    nextFreeItemNumber(draft.deviceItems),
+  );
   ctx.work.autoSearchKey = periodKey(draft.eventStart, draft.eventEnd);
   ctx.store.set({
     deviceItems: draft.deviceItems,

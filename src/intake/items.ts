@@ -370,6 +370,24 @@ export function recorderItems(
   });
 }
 
+const numberedId = /^(?:device-(\d+)|recorder-(\d+)-.*)$/s;
+
+/**
+ * The first number above those of the numbered ids among these items ("device-{n}",
+ * "recorder-{n}-…"), 1 when there are none: items numbered from it cannot take an id already
+ * used, whatever the clock says.
+ */
+export function nextFreeItemNumber(items: readonly DeviceItem[]): number {
+  let next = 1;
+  for (const item of items) {
+    const match = numberedId.exec(item.id);
+    const number = match ? Number(match[1] ?? match[2]) : NaN;
+    // Beyond the safe integers no number of ours can be spelt the same.
+    if (Number.isSafeInteger(number) && number >= next) next = number + 1;
+  }
+  return next;
+}
+
 const mimeTypesByExtension: ReadonlyMap<string, string> = new Map([
   ['jpg', 'image/jpeg'],
   ['jpeg', 'image/jpeg'],

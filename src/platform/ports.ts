@@ -82,6 +82,11 @@ export interface FilesPort {
   readText(uri: string): Promise<string>;
   /** Replaces the whole file. */
   writeText(uri: string, text: string): Promise<void>;
+  /**
+   * Replaces the whole file at once, through a temporary file renamed over it: a reader
+   * finds the old text or the new one, never a part, when the write fails midway.
+   */
+  replaceText(uri: string, text: string): Promise<void>;
   /** A missing file is no error. */
   deleteFile(uri: string): Promise<void>;
   getInfo(uri: string): Promise<FileInfo>;

@@ -11,6 +11,13 @@ export const androidFiles: FilesPort = {
   },
   readText: (uri) => FileSystem.readAsStringAsync(uri),
   writeText: (uri, text) => FileSystem.writeAsStringAsync(uri, text),
+  async replaceText(uri, text) {
+    const temporary = `${uri}.tmp`;
+    await FileSystem.writeAsStringAsync(temporary, text);
+    // The legacy move is a plain rename on Android, which replaces the target in one step;
+    // the newer File.move deletes the target first and would leave a moment without it.
+    await FileSystem.moveAsync({ from: temporary, to: uri });
+  },
   deleteFile: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
   async getInfo(uri): Promise<FileInfo> {
     if (uri.startsWith('content://')) return documentInfo(uri);

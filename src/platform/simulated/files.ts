@@ -18,6 +18,15 @@ export class SimulatedFiles implements FilesPort {
   private readonly directories = new Set<string>();
   private readonly gate = new Gate();
   private cutAfterBytes: number | undefined;
+  private failAfterBytes: number | undefined;
+  /** Reads of an address that still fail, by address. */
+  private readonly failingReads = new Map<string, number>();
+  /**
+   * Whether `replaceText` really goes through a temporary file. Turned off, a replace writes
+   * straight into its target, as on a storage that loses a renamed file's data when the
+   * power goes: the cut then shows in the file itself.
+   */
+  atomicReplace = true;
   /** Set once the power went off in the middle of a write; nothing completes afterwards. */
   powerLost = false;
   /** Completed or cut writes, in order: the address and the text that reached the file. */
@@ -47,6 +56,19 @@ export class SimulatedFiles implements FilesPort {
     this.cutAfterBytes = bytes;
   }
 
+  /**
+   * The next write lands this many bytes of its text and then fails, as on a full disk. With
+   * `replaceText` the bytes land in its temporary file.
+   */
+  failNextWriteAfter(bytes: number): void {
+    this.failAfterBytes = bytes;
+  }
+
+  /** The next `times` reads of a file of the documents directory fail. */
+  failReadsOf(name: string, times = Infinity): void {
+    this.failingReads.set(this.documentUri(name), times);
+  }
+
   private async ready(): Promise<void> {
     await this.gate.pass();
     if (this.powerLost) await new Promise(() => undefined);
@@ -59,6 +81,11 @@ export class SimulatedFiles implements FilesPort {
   async readText(uri: string): Promise<string> {
     await this.ready();
     this.faults.check('readText');
+    const failing = this.failingReads.get(uri) ?? 0;
+    if (failing > 0) {
+      this.failingReads.set(uri, failing - 1);
+      throw new Error(`Falha de leitura simulada: ${uri}`);
+    }
     const entry = this.entries.get(uri);
     if (!entry) throw new Error(`Arquivo inexistente: ${uri}`);
     return entry.text;
@@ -67,17 +94,48 @@ export class SimulatedFiles implements FilesPort {
   async writeText(uri: string, text: string): Promise<void> {
     await this.ready();
     this.faults.check('writeText');
-    if (this.cutAfterBytes !== undefined) {
-      const bytes = new TextEncoder().encode(text).slice(0, this.cutAfterBytes);
-      const partial = new TextDecoder().decode(bytes);
-      this.entries.set(uri, { text: partial, modifiedAt: this.now() });
-      this.writes.push({ uri, text: partial });
-      this.cutAfterBytes = undefined;
-      this.powerLost = true;
-      await this.ready();
-    }
+    const powerGoesAfter = await this.landBytes(uri, text);
     this.entries.set(uri, { text, modifiedAt: this.now() });
     this.writes.push({ uri, text });
+    if (powerGoesAfter) await this.losePower();
+  }
+
+  async replaceText(uri: string, text: string): Promise<void> {
+    if (!this.atomicReplace) return this.writeText(uri, text);
+    await this.ready();
+    this.faults.check('writeText');
+    const temporary = `${uri}.tmp`;
+    const powerGoesAfter = await this.landBytes(temporary, text);
+    // The rename: one step, so the target holds the old text or the new.
+    this.entries.delete(temporary);
+    this.entries.set(uri, { text, modifiedAt: this.now() });
+    this.writes.push({ uri, text });
+    if (powerGoesAfter) await this.losePower();
+  }
+
+  /**
+   * A planned cut or failure of this write: the part of the text that reaches the file
+   * before the power goes (the write never completes) or the disk fills (it fails). Tells
+   * whether a cut falls after the last byte, so the write ends and then the power goes.
+   */
+  private async landBytes(uri: string, text: string): Promise<boolean> {
+    const limit = this.cutAfterBytes ?? this.failAfterBytes;
+    if (limit === undefined) return false;
+    const bytes = new TextEncoder().encode(text);
+    const isCut = this.cutAfterBytes !== undefined;
+    this.cutAfterBytes = undefined;
+    this.failAfterBytes = undefined;
+    if (isCut && limit >= bytes.length) return true;
+    const partial = new TextDecoder().decode(bytes.slice(0, limit));
+    this.entries.set(uri, { text: partial, modifiedAt: this.now() });
+    this.writes.push({ uri, text: partial });
+    if (isCut) await this.losePower();
+    throw new Error('Falha de escrita simulada: o armazenamento está cheio.');
+  }
+
+  private async losePower(): Promise<void> {
+    this.powerLost = true;
+    await this.ready();
   }
 
   async deleteFile(uri: string): Promise<void> {
@@ -116,6 +174,8 @@ export class SimulatedFiles implements FilesPort {
   restart(): void {
     this.powerLost = false;
     this.cutAfterBytes = undefined;
+    this.failAfterBytes = undefined;
+    this.failingReads.clear();
     this.resume();
   }
 
