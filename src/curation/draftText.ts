@@ -58,7 +58,7 @@ export function storedDraftText(fields: CurationDraftFields): {
     plan: fields.plan,
     deviceResult:
       fields.deviceResult && confirmedListIsValid(fields.deviceResult, selectedIds)
-        ? { selectedIds: [...selectedIds] }
+        ? { selectedIds: list.items.filter((item) => checked.has(item.id)).map((item) => item.id) }
         : null,
   });
   // Keys in the stored order: version, revision, deviceItems, then the rest.

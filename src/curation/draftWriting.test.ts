@@ -172,8 +172,21 @@ describe('what the app writes as its draft', () => {
           await persistCurationDraft(ctx);
           const text = phone.files.writes[phone.files.writes.length - 1]!.text;
           const draft = parseCurationDraft(text);
-          expect(draft).toEqual(JSON.parse(text));
           const state = ctx.store.get();
+          const written = JSON.parse(text);
+          // The reader lists a confirmed selection in the order of the checked ids; the file
+          // holds it in draft order.
+          expect(draft).toEqual({
+            ...written,
+            deviceResult: written.deviceResult && { selectedIds: state.selectedIds },
+          });
+          if (written.deviceResult) {
+            expect(written.deviceResult.selectedIds).toEqual(
+              state.deviceItems
+                .filter((item) => state.selectedIds.includes(item.id))
+                .map((item) => item.id),
+            );
+          }
           expect(draft?.revision).toBe(ctx.work.draftRevision);
           expect(draft?.deviceItems).toEqual(state.deviceItems);
           expect(draft?.selectedIds).toEqual(state.selectedIds);
