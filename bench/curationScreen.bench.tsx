@@ -1,8 +1,9 @@
 // The review screen at the size of a long event against the same screen with 50 materials:
-// the first draw of "device-review", and one tap on a card with everything it sets off (the
-// redraw, the draft snapshot and the draft save). The grid draws only the rows near the
-// screen, so the first draw should cost about the same at both sizes; a tap may grow only
-// by the draft that every change saves, whose making the last line measures on its own.
+// the first draw of "device-review", and one tap on a card with everything it sets off, up
+// to its write and the redraws after it (the check's redraw, the draft snapshot, the save
+// with its "saving" and "saved" states). Each size is its own app in its own renderer. The
+// grid draws only the rows near the screen, and a save reuses the list's text, so both
+// should cost about the same at both sizes.
 //
 // Screens need React Native's transforms, so bench/run.ts runs this file inside Jest.
 import { act, render } from '@testing-library/react-native';
@@ -19,8 +20,8 @@ import { draftFileNames } from '../src/curation/persistence';
 import type { DeviceItem, DeviceKind } from '../src/intake/items';
 import { SimulatedPhone } from '../src/platform/simulated';
 import { testConfig } from '../src/test/renderHome';
-import { formatResult, measure } from './harness';
-import type { Benchmark } from './harness';
+import { formatResult, measure, measureAsync } from './harness';
+import type { AsyncBenchmark, Benchmark, BenchResult } from './harness';
 
 const kinds: DeviceKind[] = ['photo', 'photo', 'video', 'audio', 'document'];
 
@@ -73,17 +74,19 @@ function firstDraw(count: number): () => void {
 /** What the benchmark reads of a drawn element. */
 type Drawn = { props: Record<string, unknown>; parent: Drawn | null };
 
+type OpenReview = { card: Drawn; phone: SimulatedPhone; view: ReturnType<typeof render> };
+
 /** The whole app, restored from a stored draft and opened on the review. */
-async function openReview(count: number): Promise<Drawn> {
+async function openReview(count: number): Promise<OpenReview> {
   const phone = new SimulatedPhone();
   phone.files.putDocument(draftFileNames[0], JSON.stringify(draftOf(count)));
   const view = render(<Home platform={phone.platform} config={testConfig} />);
   await settle();
   act(() => tap(view.getByRole('button', { name: 'Continuar revisão' })));
   await settle();
-  const first: Drawn | undefined = view.getAllByRole('checkbox')[0];
-  if (!first) throw new Error('The review drew no card.');
-  return first;
+  const card: Drawn | undefined = view.getAllByRole('checkbox')[0];
+  if (!card) throw new Error('The review drew no card.');
+  return { card, phone, view };
 }
 
 /** Lets the draft writes that the taps queued finish, inside act so nothing warns. */
@@ -108,6 +111,21 @@ function press(card: Drawn): () => void {
   return () => act(() => tap(card));
 }
 
+/** A tap, then every turn of work it sets off until its save is written and shown saved. */
+function pressThroughWrite({ card, phone }: OpenReview): () => Promise<void> {
+  return async () => {
+    const written = phone.files.writes.length;
+    await act(async () => tap(card));
+    while (phone.files.writes.length === written) {
+      await act(() => Promise.resolve());
+    }
+    // The write's end sets "saved"; its redraw follows within a few turns.
+    for (let turn = 0; turn < 4; turn += 1) await act(() => Promise.resolve());
+  };
+}
+
+const savedBar = /materiais no rascunho salvo/;
+
 test('curation screen benchmarks', async () => {
   // The lists batch redraws on timers; held here, so only the measured work runs.
   jest.useFakeTimers({
@@ -115,8 +133,8 @@ test('curation screen benchmarks', async () => {
   });
   const small = 50;
   const large = 5000;
-  const smallCard = await openReview(small);
-  const largeCard = await openReview(large);
+  const smallReview = await openReview(small);
+  const largeReview = await openReview(large);
   const largeDraft = draftOf(large);
 
   const benchmarks: Benchmark[] = [
@@ -128,22 +146,42 @@ test('curation screen benchmarks', async () => {
       rounds: 15,
     },
     {
-      name: `one card tap with ${large} items`,
+      name: `one card tap's first redraw with ${large} items`,
       baselineName: `the same with ${small} items`,
-      baseline: press(smallCard),
-      subject: press(largeCard),
-      rounds: 21,
-    },
-    {
-      name: `one card tap with ${large} items`,
-      baselineName: `making the text of its ${large}-item draft, as each save does`,
-      baseline: () => JSON.stringify(storableDraft(largeDraft)),
-      subject: press(largeCard),
+      baseline: press(smallReview.card),
+      subject: press(largeReview.card),
       rounds: 21,
     },
   ];
   for (const bench of benchmarks) {
     process.stdout.write(`${formatResult(measure(bench))}\n`);
     await settle();
+  }
+  const throughWrite: AsyncBenchmark[] = [
+    {
+      name: `one card tap through its write and redraws with ${large} items`,
+      baselineName: `the same with ${small} items`,
+      baseline: pressThroughWrite(smallReview),
+      subject: pressThroughWrite(largeReview),
+      rounds: 31,
+      note: (result: BenchResult) => `goal ≤ 1.2×: ${result.ratio <= 1.2 ? 'met' : 'missed'}`,
+    },
+    {
+      name: `one card tap through its write and redraws with ${large} items`,
+      baselineName: `serialising its ${large}-item draft once, as every save did`,
+      baseline: async () => JSON.stringify(storableDraft(largeDraft)),
+      subject: pressThroughWrite(largeReview),
+      rounds: 21,
+    },
+  ];
+  for (const bench of throughWrite) {
+    const result = await measureAsync(bench);
+    process.stdout.write(`${formatResult(result)}\n`);
+    if (bench.note) process.stdout.write(`  ${bench.note(result)}\n`);
+  }
+  await settle();
+  // Every tap was saved and shown saved: the figures above measured the whole of it.
+  for (const review of [smallReview, largeReview]) {
+    expect(review.view.getByText(savedBar)).toBeTruthy();
   }
 });

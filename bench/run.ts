@@ -1,4 +1,5 @@
 // Runs every `*.bench.ts` of this folder, or those whose file names contain an argument.
+// A file gives comparisons to measure, or a `report` that measures and prints by itself.
 // Benchmarks of screens, `*.bench.tsx`, run inside Jest, which gives them React Native.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -25,8 +26,11 @@ async function main(): Promise<void> {
     const loaded = (await import(path.join(__dirname, file))) as {
       benchmarks?: Benchmark[];
       asyncBenchmarks?: AsyncBenchmark[];
+      /** A bench that measures and prints its own figures, e.g. in a browser. */
+      report?: () => Promise<void>;
     };
     console.log(`# ${file}`);
+    await loaded.report?.();
     for (const bench of loaded.benchmarks ?? []) {
       console.log(formatResult(measure(bench)));
     }

@@ -1,4 +1,4 @@
-// A long search redraws the page at every step of the folder walk, to move its counters.
+// A long search redraws the page once a slice of the folder walk, to move its counters.
 // Measured on "device-review" (a search started from the review), with a draft of 5,000
 // materials against one of 50: if the cards were drawn again at each step the cost would
 // grow with the draft; the grid's list keeps the same props, so it should not.

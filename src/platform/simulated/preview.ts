@@ -1,5 +1,6 @@
 import type { SeededAsset } from './devices';
 import { SimulatedPhone } from './index';
+import { seedRequestedLibrary } from './largeLibrary';
 import { SimulatedRecorderShare } from './recorderShare';
 
 // A phone that went to a three-day congress, 10 to 12 September 2026, so that a search of
@@ -102,5 +103,6 @@ export function previewPhone(): SimulatedPhone {
   phone.mediaLibrary.add(...libraryAssets);
   phone.storageAccess.grantAnswer = seedRecorderFolder(phone);
   phone.recorderShare = previewRecorderShare(phone);
+  seedRequestedLibrary(phone);
   return phone;
 }
