@@ -1,28 +1,38 @@
 import { File, UploadType } from 'expo-file-system';
 
 import type { FileTransferRequest, HttpPort, HttpRequest, HttpResponse } from '../ports';
+import { portugueseFailure } from './failures';
 
 async function request(request: HttpRequest): Promise<HttpResponse> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  return { status: response.status, bodyText: await response.text() };
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+    return { status: response.status, bodyText: await response.text() };
+  } catch (error) {
+    throw portugueseFailure(error, 'A conexão com o servidor falhou.');
+  }
 }
 
 /** The whole file as the raw body, with the bytes sent reported as they go. */
 async function uploadFile(transfer: FileTransferRequest): Promise<HttpResponse> {
   const { onProgress } = transfer;
-  const result = await new File(transfer.fileUri).upload(transfer.url, {
-    httpMethod: transfer.method,
-    uploadType: UploadType.BINARY_CONTENT,
-    headers: transfer.headers,
-    ...(onProgress && {
-      onProgress: ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes),
-    }),
-  });
-  return { status: result.status, bodyText: result.body ?? '' };
+  try {
+    const result = await new File(transfer.fileUri).upload(transfer.url, {
+      httpMethod: transfer.method,
+      uploadType: UploadType.BINARY_CONTENT,
+      headers: transfer.headers,
+      ...(onProgress && {
+        onProgress: ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes),
+      }),
+    });
+    return { status: result.status, bodyText: result.body ?? '' };
+  } catch (error) {
+    // A chunk file that cannot be read stays final; a lost connection stays retryable.
+    throw portugueseFailure(error, 'Não foi possível enviar o arquivo.');
+  }
 }
 
 export const androidHttp: HttpPort = { request, uploadFile };
