@@ -7,14 +7,14 @@ import { button, pressedLook, pressedStyle } from './button';
 import { DeviceItemGrid } from './DeviceItemGrid';
 import { Glyph } from './Glyph';
 import { NoticeRegion } from './Notice';
-import type { PageFrameProps } from './PageFrame';
+import type { ScreenProps } from './screenProps';
 import { palette } from './palette';
 import { cardLook, kickerLook } from './surfaces';
 import { rangeEditor } from './RangeEditor';
 import { spokenLabel } from './textJoin';
 
 /** Route "device-review": the curation of the draft. */
-export function DeviceReviewScreen({ state, ops }: PageFrameProps) {
+export function DeviceReviewScreen({ state, ops }: ScreenProps) {
   const marked = state.selectedIds.length;
   const total = state.deviceItems.length;
   return (
@@ -61,7 +61,7 @@ export function DeviceReviewScreen({ state, ops }: PageFrameProps) {
 }
 
 /** Route "device-result": the confirmed selection, the plan and sending. */
-export function DeviceResultScreen({ state, ops }: PageFrameProps) {
+export function DeviceResultScreen({ state, ops }: ScreenProps) {
   const result = state.deviceResult;
   if (!result) return null;
   const send = () => void ops.connectAndSend?.();
@@ -135,7 +135,7 @@ export function DeviceResultScreen({ state, ops }: PageFrameProps) {
   );
 }
 
-function sendingState(state: PageFrameProps['state']): string {
+function sendingState(state: ScreenProps['state']): string {
   if (state.uploading) return `${state.uploadPercent}%`;
   return state.uploadPercent === 100 ? 'concluído' : 'aguardando sua autorização';
 }
@@ -181,7 +181,7 @@ function PlanOption({ option, chosen, onChoose }: PlanOptionProps) {
   );
 }
 
-function UploadProgress({ state }: { state: PageFrameProps['state'] }) {
+function UploadProgress({ state }: { state: ScreenProps['state'] }) {
   const percent = Math.min(100, Math.max(0, state.uploadPercent));
   return (
     <View style={styles.progress}>

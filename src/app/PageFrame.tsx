@@ -1,21 +1,18 @@
 import { memo } from 'react';
-import type { ReactNode } from 'react';
 import { StatusBar as SystemBars, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
-import { DemoResultScreen, DemoReviewScreen } from '../demo/DemoScreens';
 import { button } from './button';
-import { DeviceResultScreen, DeviceReviewScreen } from './CurationScreens';
 import { eventCardFor } from './eventCard';
 import { Glyph } from './Glyph';
-import type { HomeOperations } from './operations';
 import { PageScroll } from './PageScroll';
 import { palette } from './palette';
+import { routeScreens } from './routes';
+import type { ScreenProps } from './screenProps';
 import { cardLook, kickerLook } from './surfaces';
-import { StartScreen } from './StartScreen';
 import type { HomeState } from './state';
 
-export type PageFrameProps = { state: HomeState; ops: HomeOperations };
+export type PageFrameProps = ScreenProps;
 
 export function PageFrame({ state, ops }: PageFrameProps) {
   if (!state.restored) return <LoadingGate />;
@@ -143,16 +140,6 @@ function SearchProgressCard({ state, ops }: PageFrameProps) {
     </View>
   );
 }
-
-// The content below the shared sections, by route. "device-result" and "result" show only
-// while their confirmed selection exists.
-const routeScreens: Partial<Record<HomeState['route'], (props: PageFrameProps) => ReactNode>> = {
-  home: (props) => <StartScreen {...props} />,
-  'device-review': (props) => <DeviceReviewScreen {...props} />,
-  'device-result': (props) => (props.state.deviceResult ? <DeviceResultScreen {...props} /> : null),
-  review: (props) => <DemoReviewScreen {...props} />,
-  result: (props) => (props.state.demoResult ? <DemoResultScreen {...props} /> : null),
-};
 
 // A long search moves its counters many times a second, and every save moves the save
 // state twice; only the frame's search card and draft bar show them, so such a change

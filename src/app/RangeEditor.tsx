@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedLook } from './button';
-import type { PageFrameProps } from './PageFrame';
+import type { ScreenProps } from './screenProps';
 import { palette } from './palette';
 import { cardLook, kickerLook } from './surfaces';
 import { PeriodField } from './PeriodField';
@@ -12,7 +12,7 @@ import { keepTogether, spokenLabel } from './textJoin';
  * The period editor at the top of both curation screens. Editing the fields only stores
  * the texts; the list changes when the user taps the button.
  */
-export function rangeEditor({ state, ops }: PageFrameProps): ReactElement {
+export function rangeEditor({ state, ops }: ScreenProps): ReactElement {
   const range = state.selectionRange;
   const searchLabel = state.busy ? 'Atualizando materiais…' : 'Atualizar busca deste período  →';
   return (

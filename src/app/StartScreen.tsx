@@ -3,14 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { button, pressedStyle } from './button';
 import { Glyph } from './Glyph';
 import { NoticeRegion } from './Notice';
-import type { HomeOperations } from './operations';
 import { palette } from './palette';
 import { cardLook, kickerLook } from './surfaces';
 import { PeriodField } from './PeriodField';
-import type { HomeState } from './state';
+import type { ScreenProps } from './screenProps';
 import { spokenLabel } from './textJoin';
 
-type Props = { state: HomeState; ops: HomeOperations };
+type Props = ScreenProps;
 
 export function StartScreen({ state, ops }: Props) {
   return (

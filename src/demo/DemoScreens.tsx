@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { button } from '../app/button';
 import { Glyph } from '../app/Glyph';
 import { NoticeRegion } from '../app/Notice';
-import type { PageFrameProps } from '../app/PageFrame';
+import type { ScreenProps } from '../app/screenProps';
 import { palette } from '../app/palette';
 import { cardLook, kickerLook } from '../app/surfaces';
 import { DemoAssetCard, demoSourceLine } from './DemoAssetCard';
@@ -11,7 +11,7 @@ import { demoAssets } from './demoLab';
 import type { DemoResult } from './demoLab';
 
 /** Route "review": the demonstration review. */
-export function DemoReviewScreen({ state, ops }: PageFrameProps) {
+export function DemoReviewScreen({ state, ops }: ScreenProps) {
   const { demoSelection, demoPlan } = state;
   return (
     <View style={styles.column}>
@@ -53,7 +53,7 @@ export function DemoReviewScreen({ state, ops }: PageFrameProps) {
 }
 
 /** Route "result": the demonstration result. */
-export function DemoResultScreen({ state, ops }: PageFrameProps) {
+export function DemoResultScreen({ state, ops }: ScreenProps) {
   const result = state.demoResult;
   if (!result) return null;
   return (
