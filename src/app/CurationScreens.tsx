@@ -189,7 +189,13 @@ function UploadProgress({ state }: { state: ScreenProps['state'] }) {
         <Text style={styles.kicker}>ETAPA 1 DE 2 · ENVIO PROTEGIDO</Text>
         <Text style={styles.percent}>{`${state.uploadPercent}%`}</Text>
       </View>
-      <View style={styles.bar}>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Progresso do envio"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        style={styles.bar}
+      >
         <View style={[styles.barFill, { width: `${percent}%` }]} />
       </View>
       <Text accessibilityLiveRegion="polite" style={styles.text}>
