@@ -9,6 +9,8 @@ export type ChosenFile = {
   /** Milliseconds since the epoch. */
   lastModified: number;
   text(): Promise<string>;
+  /** A part of the file's bytes, read only when asked for. */
+  slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
 };
 
 export type BrowserFileChooser = {

@@ -7,6 +7,7 @@ import {
   SimulatedTaskLibrary,
   simulatedForegroundService,
 } from './devices';
+import { blobSource } from './byteSources';
 import { SimulatedFiles } from './files';
 import { SimulatedPickers } from './pickers';
 import { SimulatedSecureStore } from './secureStore';
@@ -47,9 +48,10 @@ export class SimulatedPhone {
   readonly mediaLibrary: SimulatedMediaLibrary;
   readonly storageAccess: SimulatedStorageAccess;
   // Files chosen in the browser's file chooser stay readable at their picked addresses.
-  readonly pickers = new SimulatedPickers((uri, text, modifiedAt) =>
-    this.files.put(uri, text, modifiedAt),
-  );
+  readonly pickers = new SimulatedPickers((uri, text, modifiedAt, file) => {
+    this.files.put(uri, text, modifiedAt);
+    if (file) this.files.putBytes(uri, blobSource(file));
+  });
   readonly http: SimulatedHttp;
   /** The foreground task library; `foregroundService` is the runner the app sees over it. */
   readonly foregroundTasks = new SimulatedTaskLibrary();

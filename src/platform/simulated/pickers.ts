@@ -7,7 +7,13 @@ import { Faults } from './faults';
 export type PickerAnswer<T> = PickResult<T> | Promise<PickResult<T>>;
 
 /** Keeps a chosen file's text at its address, so that later reads of it succeed. */
-export type KeepChosenFile = (uri: string, text: string, modifiedAt: number) => void;
+export type KeepChosenFile = (
+  uri: string,
+  text: string,
+  modifiedAt: number,
+  /** The chosen file itself, whose bytes an upload reads. */
+  file?: ChosenFile,
+) => void;
 
 const canceled = { canceled: true } as const;
 
@@ -52,7 +58,7 @@ export class SimulatedPickers implements PickersPort {
   private async entryOf(file: ChosenFile): Promise<PickedDocumentEntry> {
     // The address a document provider would give: the same file picked twice is one material.
     const uri = `content://app.quorvel.preview.documents/document/${file.lastModified}-${file.size}/${encodeURIComponent(file.name)}`;
-    this.keepFile?.(uri, await file.text(), file.lastModified);
+    this.keepFile?.(uri, await file.text(), file.lastModified, file);
     const entry: PickedDocumentEntry = { uri, name: file.name, size: file.size };
     if (file.type !== '') entry.mimeType = file.type;
     return entry;

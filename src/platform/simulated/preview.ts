@@ -1,3 +1,4 @@
+import { generatedSource } from './byteSources';
 import type { SeededAsset } from './devices';
 import { SimulatedPhone } from './index';
 import { seedRequestedLibrary } from './largeLibrary';
@@ -55,8 +56,12 @@ const libraryAssets: SeededAsset[] = [
 function seedRecorderFolder(phone: SimulatedPhone): string {
   const folders = phone.storageAccess;
   const root = folders.addTree('MIUI/sound_recorder');
-  const recording = (parent: string, name: string, size: number, modifiedAt: number) =>
-    folders.addFile(parent, name, { size, modifiedAt });
+  // Each recording has bytes of its size, so that the preview can really send it.
+  const recording = (parent: string, name: string, size: number, modifiedAt: number) => {
+    const uri = folders.addFile(parent, name, { size, modifiedAt });
+    phone.files.putBytes(uri, generatedSource(size, size));
+    return uri;
+  };
   recording(root, 'Gravação 02-09-2026 18-00.m4a', 812_000, at(9, 2, 18, 6));
   recording(root, 'Gravação 10-09-2026 09-35.m4a', 9_640_000, at(9, 10, 10, 40));
   recording(root, 'Gravação 11-09-2026 10-05.m4a', 7_215_000, at(9, 11, 11, 15));
@@ -75,7 +80,10 @@ const recorderVisitMs = 1200;
  * to the background, one recording is shared to it, and the app comes back to the front.
  */
 function previewRecorderShare(phone: SimulatedPhone) {
-  const share = new SimulatedRecorderShare();
+  const share = new SimulatedRecorderShare(
+    ['retainCurationReferences', 'consumeSharedAudio', 'openRecorder', 'prepareUploadChunk'],
+    phone.files,
+  );
   const module = share.module;
   const openRecorder = module.openRecorder;
   let shared = 0;
@@ -84,8 +92,10 @@ function previewRecorderShare(phone: SimulatedPhone) {
     phone.appState.change('background');
     setTimeout(() => {
       shared += 1;
+      const uri = `content://com.android.soundrecorder.fileprovider/shared/${shared}`;
+      phone.files.putBytes(uri, generatedSource(shared, 2_048_000));
       share.sharedAudios.push({
-        uri: `content://com.android.soundrecorder.fileprovider/shared/${shared}`,
+        uri,
         name: `Gravação compartilhada ${shared}.m4a`,
         size: 2_048_000,
         modificationTime: Date.now(),
@@ -100,7 +110,11 @@ function previewRecorderShare(phone: SimulatedPhone) {
 /** The phone of the web preview: permissions and the folder are granted when asked. */
 export function previewPhone(): SimulatedPhone {
   const phone = new SimulatedPhone();
-  phone.mediaLibrary.add(...libraryAssets);
+  // Photos of a few megabytes and videos of several chunks, made up when read.
+  for (const [index, asset] of phone.mediaLibrary.add(...libraryAssets).entries()) {
+    const size = { photo: 2_400_000, video: 18_000_000 }[asset.mediaType] ?? 3_100_000;
+    phone.files.putBytes(asset.uri, generatedSource(index + 1, size + index * 1000));
+  }
   phone.storageAccess.grantAnswer = seedRecorderFolder(phone);
   phone.recorderShare = previewRecorderShare(phone);
   seedRequestedLibrary(phone);
