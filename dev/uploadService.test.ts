@@ -172,3 +172,52 @@ describe('the upload service on the preview server', () => {
     }
   });
 });
+
+describe('the control routes for uploaders in another process', () => {
+  it('create a batch, queue a fault and show the files with their digest', async () => {
+    const alone = await startUploadService({ port: 0, controlRoutes: true });
+    const own = trustingFetch(alone.ca);
+    try {
+      const control = `${alone.baseUrl}/_control`;
+      const batch = (await (await own.fetch(`${control}/batches`, { method: 'POST' })).json()) as {
+        batchId: string;
+        uploadToken: string;
+      };
+      await own.fetch(`${control}/faults`, {
+        method: 'POST',
+        body: JSON.stringify([{ kind: 'status', status: 503 }]),
+      });
+      const send = () =>
+        own.fetch(`${alone.baseUrl}/batches/${batch.batchId}/files`, {
+          method: 'PUT',
+          headers: {
+            authorization: `Bearer ${batch.uploadToken}`,
+            'x-client-file-id': 'f',
+            'x-upload-offset': '0',
+            'x-upload-total': '3',
+          },
+          body: new Uint8Array([7, 8, 9]),
+        });
+      expect((await send()).status).toBe(503);
+      expect((await send()).status).toBe(200);
+      const shown = (await (await own.fetch(`${control}/batches/${batch.batchId}`)).json()) as {
+        files: { clientFileId: string; length: number; sha256: string }[];
+      };
+      expect(shown.files).toEqual([
+        expect.objectContaining({
+          clientFileId: 'f',
+          length: 3,
+          sha256: sha256(new Uint8Array([7, 8, 9])),
+        }),
+      ]);
+    } finally {
+      await own.close();
+      await alone.close();
+    }
+  });
+
+  it('are absent unless asked for', async () => {
+    const response = await client.fetch(`${running.baseUrl}/_control/batches`, { method: 'POST' });
+    expect(response.status).toBe(404);
+  });
+});
