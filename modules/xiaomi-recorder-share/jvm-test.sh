@@ -29,14 +29,21 @@ core="$here/android/src/main/java/app/quorvel/recordershare/core"
 tests="$here/android/src/test/java/app/quorvel/recordershare/core"
 classpath="$java_lib/junit4.jar:$java_lib/hamcrest-core.jar"
 
-echo "test:jvm: compiling the core and its tests"
+# The Android glue is compiled with them, against stand-in signatures of exactly the Android and
+# Expo API it uses: a glue that no longer compiles shows here; whether those names are Android's
+# is the Android build's to say.
+glue="$here/android/src/main/java/app/quorvel/recordershare"
+stubs="$here/jvm/glue-stubs"
+echo "test:jvm: compiling the core, its tests and the Android glue"
+find "$stubs/android" -name '*.java' >"$work/stubs.txt"
+javac -nowarn -d "$work/stubs" @"$work/stubs.txt"
 # Kotlin 1.3 warns about JVM options of its own launcher; only real diagnostics are shown.
-if ! kotlinc "$core"/*.kt "$tests"/*.kt -cp "$classpath" -d "$work/classes" >"$work/compile.log" 2>&1; then
+if ! kotlinc "$core"/*.kt "$tests"/*.kt "$glue"/*.kt "$stubs"/expo/*.kt -cp "$classpath:$work/stubs" \
+  -d "$work/classes" >"$work/compile.log" 2>&1; then
   grep -v -e 'Xverify' -e '^$' "$work/compile.log" >&2 || true
-  echo "test:jvm: the Kotlin core did not compile" >&2
+  echo "test:jvm: the Kotlin sources did not compile" >&2
   exit 1
 fi
-grep -e 'error:' "$work/compile.log" >&2 || true
 
 classes=()
 for file in "$tests"/*Test.kt; do

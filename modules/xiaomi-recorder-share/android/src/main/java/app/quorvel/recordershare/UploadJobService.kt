@@ -71,7 +71,9 @@ internal object UploadJobs {
         val builder = JobInfo.Builder(JOB_ID, ComponentName(context, UploadJobService::class.java))
             .setRequiredNetworkType(JobInfo.NETWORK_TYPE_ANY)
             .setPersisted(true)
+        // Older Androids give a plain job slices of about ten minutes: start the next one soon.
         if (Build.VERSION.SDK_INT >= 34) builder.setUserInitiated(true)
+        else builder.setBackoffCriteria(10000, JobInfo.BACKOFF_POLICY_LINEAR)
         if (scheduler.schedule(builder.build()) != JobScheduler.RESULT_SUCCESS) {
             throw UserFacingException("O Android não aceitou agendar o envio protegido. Tente de novo com o aplicativo aberto.")
         }

@@ -1,0 +1,1 @@
+package android.app; public class Activity extends android.content.Context { protected void onCreate(android.os.Bundle b) {} public android.content.Intent getIntent() { return null; } public final void runOnUiThread(Runnable r) {} public void finish() {} }

@@ -1,0 +1,1 @@
+package android.app; public class NotificationManager { public static final int IMPORTANCE_LOW = 2; public void notify(int id, Notification n) {} public void cancel(int id) {} public NotificationChannel getNotificationChannel(String id) { return null; } public void createNotificationChannel(NotificationChannel c) {} }

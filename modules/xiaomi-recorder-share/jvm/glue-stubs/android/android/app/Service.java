@@ -1,0 +1,1 @@
+package android.app; public abstract class Service extends android.content.Context {}

@@ -1,0 +1,1 @@
+package android.app.job; public abstract class JobScheduler { public static final int RESULT_SUCCESS = 1; public abstract void cancel(int id); public abstract JobInfo getPendingJob(int id); public abstract int schedule(JobInfo j); }

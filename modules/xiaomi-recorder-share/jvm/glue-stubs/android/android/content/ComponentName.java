@@ -1,0 +1,1 @@
+package android.content; public class ComponentName { public ComponentName(Context c, Class<?> k) {} }

@@ -1,0 +1,1 @@
+package android.content.res; public class AssetFileDescriptor { public long getLength() { return 0; } public android.os.ParcelFileDescriptor getParcelFileDescriptor() { return null; } public java.io.FileInputStream createInputStream() throws java.io.IOException { return null; } }

@@ -1,0 +1,1 @@
+package android.database; public interface Cursor extends java.io.Closeable { boolean moveToFirst(); boolean isNull(int i); long getLong(int i); String getString(int i); int getColumnIndex(String n); }
