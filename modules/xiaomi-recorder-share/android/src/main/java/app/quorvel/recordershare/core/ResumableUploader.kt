@@ -131,16 +131,29 @@ class ResumableUploader(
         } catch (error: Superseded) {
             RunOutcome.STOPPED
         } catch (error: StoppedException) {
-            record.uploadState = stateWhenStopped
-            queue.saveIfCurrent(record, claim)
+            if (!record.uploaded) record.uploadState = stateWhenStopped
+            saveQuietly(record, claim)
             RunOutcome.STOPPED
         } catch (error: FinalFailure) {
-            record.uploadState = UploadRecord.STATE_ERROR
-            record.lastError = error.message
-            queue.saveIfCurrent(record, claim)
-            listener.changed(record)
-            RunOutcome.FAILED
+            fail(record, claim, error.message ?: FALLBACK)
+        } catch (error: Exception) {
+            // A fault of the phone itself (a full disk, a refused permission): the batch stays
+            // stored and is sent again at the next start, never retried here in a loop.
+            fail(record, claim, FALLBACK)
         }
+    }
+
+    private fun fail(record: UploadRecord, claim: Long, message: String): RunOutcome {
+        record.uploadState = UploadRecord.STATE_ERROR
+        record.lastError = message
+        if (saveQuietly(record, claim)) listener.changed(record)
+        return RunOutcome.FAILED
+    }
+
+    private fun saveQuietly(record: UploadRecord, claim: Long): Boolean = try {
+        queue.saveIfCurrent(record, claim)
+    } catch (error: Exception) {
+        false
     }
 
     private inner class Run(val record: UploadRecord, val claim: Long) {
@@ -161,6 +174,10 @@ class ResumableUploader(
 
         private fun save() {
             checkStopped()
+            persist()
+        }
+
+        private fun persist() {
             if (!queue.saveIfCurrent(record, claim)) throw Superseded()
             listener.changed(record)
         }
@@ -244,9 +261,10 @@ class ResumableUploader(
                     waitBeforeRetry(attempt)
                 }
             }
+            // The service holds the batch now: a stop arriving this late changes nothing.
             record.uploaded = true
             record.uploadState = UploadRecord.STATE_COMPLETED
-            save()
+            persist()
         }
 
         /** A request that got no answer is a plain failure, unless the run was stopped. */
@@ -286,6 +304,7 @@ class ResumableUploader(
 
     companion object {
         const val CHUNK_SIZE = 8388608L
+        private const val FALLBACK = "Não foi possível enviar os materiais confirmados."
         const val MAX_SAFE_INTEGER = 9007199254740991L
 
         private fun batchUrl(uploadBaseUrl: String, batchId: String) =

@@ -25,7 +25,7 @@ class ProtocolEdgeTest {
             offsets.add(request.headers.firstOrNull { it.first == "x-upload-offset" }?.second)
             bodySizes.add(request.body?.length() ?: -1)
             val answer = if (left.isEmpty()) throw AssertionError("no answer scripted") else left.removeAt(0)
-            if (answer is IOException) throw answer
+            if (answer is Throwable) throw answer
             return answer as HttpResponse
         }
 
@@ -114,5 +114,12 @@ class ProtocolEdgeTest {
         val refused = run(100, true, listOf(IOException("socket failed: EACCES (Permission denied)")))
         assertEquals(RunOutcome.FAILED, refused.outcome)
         assertEquals("Falha ao enviar sala.m4a.", refused.record.lastError)
+    }
+
+    @Test
+    fun aFaultOfThePhoneItselfEndsTheRunWithTheGeneralMessageInsteadOfACrash() {
+        val result = run(100, true, listOf(SecurityException("Permission denied (missing INTERNET permission?)")))
+        assertEquals(RunOutcome.FAILED, result.outcome)
+        assertEquals("Não foi possível enviar os materiais confirmados.", result.record.lastError)
     }
 }
