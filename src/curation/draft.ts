@@ -1,5 +1,6 @@
 // The curation draft as it is stored, its reader, and the merge by which new finds join the
 // curation without losing the user's unchecks.
+import { storableUri as storedUri } from '../intake/items';
 import type { DeviceItem, DeviceKind, DeviceSource } from '../intake/items';
 
 export type ProcessingPlan = 'hybrid' | 'openai';
@@ -104,7 +105,6 @@ const sources: ReadonlySet<unknown> = new Set<DeviceSource>([
   'Gravador Xiaomi',
 ]);
 const plans: ReadonlySet<unknown> = new Set<ProcessingPlan>(['hybrid', 'openai']);
-const storedUri = /^(?:file|content|ph|assets-library):\/\//;
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

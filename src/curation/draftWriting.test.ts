@@ -114,7 +114,7 @@ const operationArb: fc.Arbitrary<Operation> = fc.oneof(
   })),
   fc.array(itemArb, { maxLength: 4 }).map((items) => ({
     name: `stage ${items.map((item) => `${item.id}@${item.uri}`).join(',')}`,
-    run: (ctx: HomeContext) => stageDeviceItems(ctx, items),
+    run: (ctx: HomeContext) => void stageDeviceItems(ctx, items),
   })),
   // A re-search: the library's finds replace the earlier library items.
   fc.array(itemArb, { maxLength: 4 }).map((items) => ({

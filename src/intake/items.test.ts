@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import {
   assetMatchesRange,
   assetTimeForRange,
@@ -142,6 +145,86 @@ describe('dateRangeForInputs', () => {
   it('trims both texts in the label', () => {
     const range = dateRangeForInputs('\t10/09/2026 08:00 ', ' 2026-09-10T18:00\n');
     expect(range.label).toBe('10/09/2026 08:00 até 2026-09-10T18:00');
+  });
+});
+
+// The time zone is the process's own, fixed at its start: each zone runs in a process of its own.
+function periodsIn(zone: string, periods: readonly (readonly [string, string])[]): unknown[] {
+  const script = `
+    const { dateRangeForInputs } = require(${JSON.stringify(path.join(__dirname, 'items.ts'))});
+    const read = ([start, end]) => {
+      try {
+        const range = dateRangeForInputs(start, end);
+        return [new Date(range.start).toISOString(), new Date(range.end).toISOString()];
+      } catch (error) {
+        return error.message;
+      }
+    };
+    process.stdout.write(JSON.stringify(JSON.parse(process.env.PERIODS).map(read)));
+  `;
+  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+  const output = execFileSync(tsx, ['-e', script], {
+    env: { ...process.env, TZ: zone, PERIODS: JSON.stringify(periods) },
+    encoding: 'utf8',
+  });
+  return JSON.parse(output);
+}
+
+describe('periods on days when the clocks change', () => {
+  const order = 'O fim do intervalo precisa ser posterior ao início.';
+  const cases: [string, string, string, unknown][] = [
+    // Summer time began at midnight: 00:00 to 00:59 did not exist that day.
+    [
+      'America/Sao_Paulo',
+      '01/11/1967 00:01',
+      '01/11/1967 01:00',
+      ['1967-11-01T03:00:00.000Z', '1967-11-01T03:00:00.000Z'],
+    ],
+    [
+      'America/Sao_Paulo',
+      '01/11/1967',
+      '',
+      ['1967-11-01T03:00:00.000Z', '1967-11-02T01:59:59.999Z'],
+    ],
+    ['America/Sao_Paulo', '01/11/1967 01:30', '01/11/1967 00:45', order],
+    [
+      'Europe/Berlin',
+      '29/03/2026 02:30',
+      '29/03/2026 03:00',
+      ['2026-03-29T01:00:00.000Z', '2026-03-29T01:00:00.000Z'],
+    ],
+    [
+      'Europe/Berlin',
+      '29/03/2026 01:59',
+      '29/03/2026 02:00',
+      ['2026-03-29T00:59:00.000Z', '2026-03-29T01:00:00.000Z'],
+    ],
+    ['Europe/Berlin', '29/03/2026 03:15', '29/03/2026 02:45', order],
+    // Summer time ended: 02:00 to 02:59 passed twice, and counts from its first passing.
+    [
+      'Europe/Berlin',
+      '25/10/2026 02:30',
+      '25/10/2026 03:00',
+      ['2026-10-25T00:30:00.000Z', '2026-10-25T02:00:00.000Z'],
+    ],
+  ];
+  const read = new Map<string, unknown>();
+
+  beforeAll(() => {
+    for (const zone of new Set(cases.map(([caseZone]) => caseZone))) {
+      const periods = cases.filter(([caseZone]) => caseZone === zone);
+      const results = periodsIn(
+        zone,
+        periods.map(([, start, end]) => [start, end] as const),
+      );
+      periods.forEach(([, start, end], index) =>
+        read.set(`${zone} ${start} ${end}`, results[index]),
+      );
+    }
+  });
+
+  it.each(cases)('in %s reads %s → %s in the order typed', (zone, start, end, expected) => {
+    expect(read.get(`${zone} ${start} ${end}`)).toEqual(expected);
   });
 });
 

@@ -59,7 +59,11 @@ function withTime(year: number, month: number, day: number, match: RegExpExecArr
   return { year, month, day, time: { hours: Number(hours), minutes: Number(minutes) } };
 }
 
-/** The local instant of a calendar date and time, or none when the date rolls over. */
+/**
+ * The local instant of a calendar date and time, or none when the date rolls over. A time
+ * the clocks skip that day (the hour lost when summer time begins) is the first instant
+ * after the gap; a time they pass twice is its first passing.
+ */
 function localInstant(
   year: number,
   month: number,
@@ -70,14 +74,55 @@ function localInstant(
   milliseconds: number,
 ): number | undefined {
   // The Date constructor reads years 0–99 as 1900–1999, so every caller keeps to 100 and up.
-  const date = new Date(year, month - 1, day, hours, minutes, seconds, milliseconds);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+  // The date check compares calendar fields only: a day whose first hour is skipped is a day.
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (
+    calendar.getUTCFullYear() !== year ||
+    calendar.getUTCMonth() !== month - 1 ||
+    calendar.getUTCDate() !== day
+  ) {
     return undefined;
   }
-  return date.getTime();
+  const wall = Date.UTC(year, month - 1, day, hours, minutes, seconds, milliseconds);
+  const instant = new Date(year, month - 1, day, hours, minutes, seconds, milliseconds).getTime();
+  return wallClockOf(instant) === wall ? instant : firstInstantFrom(wall, instant);
 }
 
-function parseDateTimeInput(text: string, isEnd: boolean): number {
+/** The local wall-clock reading of an instant, as a number that orders like the reading. */
+function wallClockOf(instant: number): number {
+  const date = new Date(instant);
+  return Date.UTC(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
+/**
+ * The first instant whose wall-clock reading is at or after `wall`, a reading that does not
+ * exist. The engine's own guess lies off by the length of the gap, which bounds the search.
+ */
+function firstInstantFrom(wall: number, guess: number): number {
+  const offBy = wallClockOf(guess) - wall;
+  let before = offBy > 0 ? guess - offBy : guess;
+  let after = offBy > 0 ? guess : guess - offBy;
+  if (wallClockOf(before) >= wall || wallClockOf(after) < wall) return guess;
+  while (after - before > 1) {
+    const middle = Math.floor((before + after) / 2);
+    if (wallClockOf(middle) >= wall) after = middle;
+    else before = middle;
+  }
+  return after;
+}
+
+/** A typed moment: its instant, and its wall-clock reading, which orders it as typed. */
+type TypedMoment = { instant: number; wall: number };
+
+function parseDateTimeInput(text: string, isEnd: boolean): TypedMoment {
   const { year, month, day, time } = typedFields(text.trim());
   if (day === 0 || month === 0 || year === 0) throw new Error(formatMessage);
   const hours = time ? time.hours : isEnd ? 23 : 0;
@@ -90,15 +135,23 @@ function parseDateTimeInput(text: string, isEnd: boolean): number {
   if (year < 100) throw new Error(dateMessage);
   const instant = localInstant(year, month, day, hours, minutes, seconds, milliseconds);
   if (instant === undefined) throw new Error(dateMessage);
-  return instant;
+  return {
+    instant,
+    wall: Date.UTC(year, month - 1, day, hours, minutes, seconds, milliseconds),
+  };
 }
 
 export function dateRangeForInputs(startText: string, endText: string): DateRange {
   const start = parseDateTimeInput(startText, false);
   const endSource = endText === '' ? startText : endText;
   const end = parseDateTimeInput(endSource, true);
-  if (end < start) throw new Error(orderMessage);
-  return { start, end, label: `${startText.trim()} até ${endSource.trim()}` };
+  // Compared as typed: on the day the clocks change, instants and readings disagree.
+  if (end.wall < start.wall) throw new Error(orderMessage);
+  return {
+    start: start.instant,
+    end: Math.max(end.instant, start.instant),
+    label: `${startText.trim()} até ${endSource.trim()}`,
+  };
 }
 
 function validTimestamp(value: unknown): boolean {
@@ -368,6 +421,31 @@ export function recorderItems(
       ...creationTimeField(file.modificationTime),
     };
   });
+}
+
+/** The addresses a stored draft accepts: these schemes, lower case, at the very start. */
+export const storableUri = /^(?:file|content|ph|assets-library):\/\//;
+
+export type Admission = {
+  /** The items a draft can hold, in their order. */
+  admitted: DeviceItem[];
+  /** How many were left out because the draft could not keep their address. */
+  refused: number;
+};
+
+/**
+ * What may join the draft: an item whose address the stored draft refuses would show as
+ * saved and be gone after a restart, so it is turned away at the door instead.
+ */
+export function admitDeviceItems(items: readonly DeviceItem[]): Admission {
+  const admitted = items.filter((item) => storableUri.test(item.uri));
+  return { admitted, refused: items.length - admitted.length };
+}
+
+/** The sentence that tells of refused materials, to append to a message; empty for none. */
+export function refusedMaterialsNote(refused: number): string {
+  if (refused === 0) return '';
+  return ` ${refused} material(is) ficou(aram) de fora: o endereço não pode ser guardado no rascunho.`;
 }
 
 const numberedId = /^(?:device-(\d+)|recorder-(\d+)-.*)$/s;

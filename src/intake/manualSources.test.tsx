@@ -151,6 +151,34 @@ describe('system pickers', () => {
     },
   );
 
+  it('leaves out picked documents whose address no draft can keep, and says so', async () => {
+    const phone = await start();
+    phone.pickers.documentAnswers.push(
+      picked(pdf, { ...pdf, uri: 'https://example.com/programa.pdf' }, { ...pdf, uri: '' }),
+    );
+    await tap('Escolher documentos ou áudios');
+    expect(
+      screen.getByText(
+        `${stagedNotice(1)} 2 material(is) ficou(aram) de fora: o endereço não pode ser guardado no rascunho.`,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    // What the review shows is what the next start restores.
+    expect(savedDraft(phone)?.deviceItems.map((item) => item.uri)).toEqual([pdf.uri]);
+  });
+
+  it('stages nothing when every picked document is refused, and says why', async () => {
+    const phone = await start();
+    phone.pickers.documentAnswers.push(picked({ ...pdf, uri: 'https://example.com/a.pdf' }));
+    await tap('Escolher documentos ou áudios');
+    expect(
+      screen.getByText(
+        '1 material(is) ficou(aram) de fora: o endereço não pode ser guardado no rascunho.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Continuar revisão' })).toBeNull();
+  });
+
   it('ignores a second tap on any picker while one is open', async () => {
     const phone = await start();
     let answer: (result: PickResult<PickedGalleryEntry>) => void = () => undefined;
@@ -327,6 +355,57 @@ describe('recordings shared from the Xiaomi recorder', () => {
     await act(async () => phone.appState.change('active'));
     expect(screen.getByText(/^1 áudio\(s\) recebido\(s\)/)).toBeOnTheScreen();
     expect(card('boa.m4a')).toBeChecked();
+  });
+
+  it.each([
+    ['a web address', 'https://example.com/gravacao.m4a'],
+    ['a blank address', ''],
+    ['an address of the photo library', 'ph://gravacao.m4a'],
+    [
+      "the app's own draft file",
+      'file:///data/user/0/app.quorvel.mobile/files/curation-draft-a.m4a',
+    ],
+    [
+      "the app's own file by another path",
+      'file:///storage/emulated/0/../../../data/data/app.quorvel.mobile/files/x.m4a',
+    ],
+    [
+      "the app's own file, its path encoded",
+      'file:///data%2Fuser%2F0%2Fapp.quorvel.mobile/files/x.m4a',
+    ],
+    [
+      "the app's own file through /proc",
+      'file:///proc/self/root/data/user/0/app.quorvel.mobile/a.m4a',
+    ],
+    [
+      "a document of the app's own provider",
+      'content://app.quorvel.mobile.FileSystemFileProvider/files/a.m4a',
+    ],
+  ])('refuses a share naming %s, and says so', async (_case, uri) => {
+    const recorder = new SimulatedRecorderShare();
+    const phone = await start(new SimulatedPhone({ recorderShare: recorder.module }));
+    recorder.sharedAudios.push(share('boa.m4a'), share('gravacao.m4a', { uri }));
+    await act(async () => phone.appState.change('active'));
+    expect(
+      screen.getByText(
+        '1 áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser. 1 arquivo(s) compartilhado(s) recusado(s): o endereço não é de uma gravação que o aplicativo possa receber.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('checkbox', { name: /^gravacao\.m4a/ })).toBeNull();
+    expect(savedDraft(phone)?.deviceItems.map((item) => item.title)).toEqual(['boa.m4a']);
+  });
+
+  it.each([
+    ['a recorder document', 'content://com.miui.soundrecorder.fileprovider/share/a.m4a'],
+    ['a file of the shared storage', 'file:///storage/emulated/0/MIUI/sound_recorder/a.m4a'],
+    ['a file of another app', 'file:///data/user/0/app.quorvel.mobile.other/files/a.m4a'],
+  ])('takes a share naming %s', async (_case, uri) => {
+    const recorder = new SimulatedRecorderShare();
+    const phone = await start(new SimulatedPhone({ recorderShare: recorder.module }));
+    recorder.sharedAudios.push(share('a.m4a', { uri }));
+    await act(async () => phone.appState.change('active'));
+    expect(card('a.m4a')).toBeChecked();
+    expect(savedDraft(phone)?.deviceItems.map((item) => item.uri)).toEqual([uri]);
   });
 
   it.each([

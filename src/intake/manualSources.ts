@@ -123,6 +123,80 @@ const wholeTimeline: DateRange = {
   label: '',
 };
 
+/** The schemes an Android share hands over: a provider's document or, on old phones, a file. */
+const shareableUri = /^(?:content|file):\/\//;
+
+/**
+ * Whether a shared address names one of the app's own private files (its draft files, for
+ * one), which must never become a material to upload. `documentsUri` is the address of the
+ * app's documents directory, inside its data directory.
+ */
+export function namesAppPrivateFile(uri: string, documentsUri: string): boolean {
+  const app = appIdentity(documentsUri);
+  if (!app) return false;
+  if (uri.startsWith('content://')) {
+    // A provider of the app's own serves its private files; "10@…" names another user's.
+    const authority = uri
+      .slice('content://'.length)
+      .split(/[/?#]/)[0]!
+      .replace(/^[^@]*@/, '');
+    const name = authority.toLowerCase();
+    return (
+      name === app.packageName.toLowerCase() || name.startsWith(`${app.packageName.toLowerCase()}.`)
+    );
+  }
+  const path = filePath(uri);
+  // An address that cannot be read as a path cannot be told safe.
+  if (path === undefined) return true;
+  // Under /proc every file of the phone has another name.
+  if (path[0] === 'proc') return true;
+  return app.dataDirectories.some((directory) => startsWithSegments(path, directory));
+}
+
+type AppIdentity = { packageName: string; dataDirectories: string[][] };
+
+function appIdentity(documentsUri: string): AppIdentity | undefined {
+  const documents = filePath(documentsUri);
+  if (!documents || documents.length < 2) return undefined;
+  // The documents directory is the data directory's "files" folder.
+  const dataDirectory = documents.slice(0, -1);
+  const packageName = dataDirectory[dataDirectory.length - 1]!;
+  return {
+    packageName,
+    // The same directory under the other names Android gives it.
+    dataDirectories: [
+      dataDirectory,
+      ['data', 'data', packageName],
+      ...['user', 'user_de'].map((kind) => ['data', kind, '*', packageName]),
+      ...['user', 'user_de'].map((kind) => ['mnt', 'expand', '*', kind, '*', packageName]),
+    ],
+  };
+}
+
+/** The segments of a file address's path, decoded, with "." and ".." resolved. */
+function filePath(uri: string): string[] | undefined {
+  const match = /^file:\/\/(?:localhost)?(\/[^?#]*)/i.exec(uri);
+  if (!match) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(match[1]!);
+  } catch {
+    return undefined;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return segments;
+}
+
+function startsWithSegments(path: readonly string[], prefix: readonly string[]): boolean {
+  if (path.length < prefix.length) return false;
+  return prefix.every((segment, index) => segment === '*' || segment === path[index]);
+}
+
 function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -134,7 +208,7 @@ function finiteNumber(value: unknown): number | undefined {
 function sharedRecorderFile(element: unknown): RecorderFile | undefined {
   if (typeof element !== 'object' || element === null) return undefined;
   const { uri, name, size, modificationTime } = element as Record<string, unknown>;
-  if (typeof uri !== 'string' || uri === '' || typeof name !== 'string') return undefined;
+  if (typeof uri !== 'string' || typeof name !== 'string') return undefined;
   const file: RecorderFile = { uri, name };
   const bytes = finiteNumber(size);
   if (bytes !== undefined) file.size = bytes;
@@ -151,18 +225,29 @@ export async function consumeRecorderShares(ctx: HomeContext): Promise<void> {
     const shared: unknown = await consume();
     if (!Array.isArray(shared) || shared.length === 0) return;
     const files = shared.flatMap((element) => sharedRecorderFile(element) ?? []);
-    const items = recorderItems(files, wholeTimeline, ctx.work.nextItemIndex).map(
+    const documentsUri = ctx.platform.files.documentUri('');
+    // Only what a share can carry, and nothing of the app's own files.
+    const receivable = files.filter(
+      (file) => shareableUri.test(file.uri) && !namesAppPrivateFile(file.uri, documentsUri),
+    );
+    const items = recorderItems(receivable, wholeTimeline, ctx.work.nextItemIndex).map(
       (item): DeviceItem => ({ ...item, source: 'Gravador Xiaomi' }),
     );
-    stageDeviceItems(ctx, items);
+    const { admitted } = stageDeviceItems(ctx, items);
+    const refused = shared.length - receivable.length;
     ctx.store.set({
-      notice: `${items.length} áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.`,
+      notice: `${admitted.length} áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.${refusedSharesNote(refused)}`,
     });
   } catch (error) {
     ctx.store.set({
       notice: messageOf(error, 'Não foi possível receber os áudios do Gravador Xiaomi.'),
     });
   }
+}
+
+function refusedSharesNote(refused: number): string {
+  if (refused === 0) return '';
+  return ` ${refused} arquivo(s) compartilhado(s) recusado(s): o endereço não é de uma gravação que o aplicativo possa receber.`;
 }
 
 export function bindManualSourceOperations(ctx: HomeContext): ManualSourceOperations {

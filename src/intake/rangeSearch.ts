@@ -9,7 +9,13 @@ import type {
   MediaLibraryMediaType,
   MediaPermissionScope,
 } from '../platform/ports';
-import { assetMatchesRange, dateRangeForInputs, mediaLibraryItems } from './items';
+import {
+  admitDeviceItems,
+  assetMatchesRange,
+  dateRangeForInputs,
+  mediaLibraryItems,
+  refusedMaterialsNote,
+} from './items';
 import type { DateRange, DeviceItem, MediaAsset } from './items';
 import { connectRecorderFolder, storedRecorderItems } from './recorderFolder';
 import {
@@ -179,10 +185,11 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
 
   // The merge keeps one item per address, a folder item replacing a library item of the
   // same address, so the list goes to it as found.
-  const found = libraryItems(uniqueAssets([media, audios]), range);
-  for (const item of folderItems) found.push(item);
+  const listed = libraryItems(uniqueAssets([media, audios]), range);
+  for (const item of folderItems) listed.push(item);
+  const { admitted: found, refused } = admitDeviceItems(listed);
   const counts = foundCounts(found);
-  const note = ctx.work.unavailableNote;
+  const note = `${refusedMaterialsNote(refused)}${ctx.work.unavailableNote}`;
   if (counts.found === 0) {
     ctx.store.set({
       notice: `Nenhuma foto, vídeo ou áudio indexado pelo Android foi encontrado entre ${range.label}. Áudios privados do WhatsApp podem ser escolhidos na seção própria.${note}`,

@@ -1,21 +1,31 @@
 import type { HomeContext } from '../app/state';
 import { mergeCurationItems } from '../curation/draft';
-import type { DeviceItem } from './items';
+import { admitDeviceItems, refusedMaterialsNote } from './items';
+import type { Admission, DeviceItem } from './items';
 
 /**
  * The common step by which new materials join the draft: nothing is removed, earlier
- * unchecks stay, new items come in checked, and the review opens.
+ * unchecks stay, new items come in checked, and the review opens. Only what the draft can
+ * store joins it; the message tells of the rest.
  */
-export function stageDeviceItems(ctx: HomeContext, items: readonly DeviceItem[]): void {
-  if (items.length === 0) return;
-  const { deviceItems, selectedIds } = ctx.store.get();
-  const merged = mergeCurationItems(deviceItems, selectedIds, items, false);
+export function stageDeviceItems(ctx: HomeContext, items: readonly DeviceItem[]): Admission {
+  const admission = admitDeviceItems(items);
+  if (items.length === 0) return admission;
+  // Numbers of refused items stay used: the next items cannot be given them again.
   ctx.work.nextItemIndex += items.length;
+  const note = refusedMaterialsNote(admission.refused);
+  if (admission.admitted.length === 0) {
+    ctx.store.set({ notice: note.trim() });
+    return admission;
+  }
+  const { deviceItems, selectedIds } = ctx.store.get();
+  const merged = mergeCurationItems(deviceItems, selectedIds, admission.admitted, false);
   ctx.store.set({
     deviceItems: merged.items,
     selectedIds: merged.selectedIds,
     deviceResult: undefined,
-    notice: `${merged.items.length} material(is) no rascunho. As desmarcações anteriores foram mantidas; os novos itens começam selecionados.`,
+    notice: `${merged.items.length} material(is) no rascunho. As desmarcações anteriores foram mantidas; os novos itens começam selecionados.${note}`,
     route: 'device-review',
   });
+  return admission;
 }
