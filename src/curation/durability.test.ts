@@ -158,9 +158,13 @@ describe('a draft file that cannot be read at start', () => {
     phone.files.failReadsOf(A, 3);
     const ctx = await started(phone);
     expect(ctx.store.get().selectedIds).toEqual(['device-1', 'device-3']);
-    // The read before the first save finds revision 2, older than the one restored.
+    // Nothing is written while the draft is the one restored.
     expect(await save(ctx)).toBe(true);
-    expect(stored(phone, A)?.selectedIds).toEqual(['device-1', 'device-3']);
+    expect(stored(phone, A)?.revision).toBe(2);
+    // The read before the next save finds revision 2, older than the one restored.
+    change(ctx, (c) => toggle(c, 'device-1'));
+    expect(await save(ctx)).toBe(true);
+    expect(stored(phone, A)?.selectedIds).toEqual(['device-3']);
   });
 });
 

@@ -7,6 +7,7 @@ import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import { parseCurationDraft } from './draft';
 import type { CurationDraft } from './draft';
 import { storedDraftText } from './draftText';
+import { draftSnapshotOf } from './snapshot';
 
 export const draftFileNames = ['curation-draft-a.json', 'curation-draft-b.json'] as const;
 
@@ -37,6 +38,11 @@ export type DraftFiles = {
   files: [DraftFileState, DraftFileState];
   /** Counts the save requests, so that only the newest one turns the bar to "saved". */
   requests: number;
+  /**
+   * While a file could not be read: the text, after its revision, of the draft restored.
+   * Saving it again would only put it ahead of a newer draft that file may hold.
+   */
+  unchanged?: string;
 };
 
 export function unknownDraftFiles(): DraftFiles {
@@ -77,6 +83,10 @@ async function writeDraft(ctx: HomeContext, draft: CurationDraft, text: string):
   // written, so the draft never names a file the app can no longer open.
   if (references.length > 0 && retain) await retain(JSON.stringify(references));
   const disk = ctx.work.draftFiles;
+  if (disk.unchanged !== undefined) {
+    if (textAfterRevision(text) === disk.unchanged) return;
+    disk.unchanged = undefined;
+  }
   await readUnreadableAgain(ctx, disk);
   const target = targetFile(disk.files, draft.revision);
   if (target === undefined) throw new Error('Os arquivos do rascunho não puderam ser lidos.');
@@ -101,7 +111,11 @@ const textHead = '{"version":1,"revision":';
 /** The saved text under another revision: the record always begins with these two keys. */
 function withRevision(text: string, revision: number): string {
   if (!text.startsWith(textHead)) return JSON.stringify({ ...JSON.parse(text), revision });
-  return `${textHead}${revision}${text.slice(text.indexOf(',', textHead.length))}`;
+  return `${textHead}${revision}${textAfterRevision(text)}`;
+}
+
+function textAfterRevision(text: string): string {
+  return text.slice(text.indexOf(',', textHead.length));
 }
 
 /**
@@ -209,10 +223,12 @@ export async function restoreCurationDraft(ctx: HomeContext): Promise<void> {
   const draft = newestDraft(drafts);
   if (draft) restoreDraft(ctx, draft);
   if (!states.some((state) => state.holds === 'unreadable')) return;
-  // A file that could not be read may hold a newer draft than the one restored. Its revision
-  // is unknown, so this run's saves number from the clock, to come after it at the next start
-  // where both files can be read.
+  // A file that could not be read may hold a newer draft than the one restored. Until the
+  // user changes something, nothing is saved over it; its revision is unknown, so this run's
+  // saves number from the clock, to come after it at the next start where both can be read.
   ctx.work.draftRevision = Math.max(ctx.work.draftRevision, Math.floor(ctx.platform.clock.now()));
+  const { text } = storedDraftText(draftSnapshotOf(ctx.store.get(), 0));
+  ctx.work.draftFiles.unchanged = textAfterRevision(text);
   ctx.store.set({ notice: restoreFailure });
 }
 
