@@ -2,6 +2,19 @@ import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 
 import type { FileInfo, FilesPort } from '../ports';
+import { portugueseFailure } from './failures';
+
+const readFailure = 'Não foi possível ler um arquivo do aparelho.';
+const writeFailure = 'Não foi possível gravar um arquivo no aparelho.';
+
+/** The module's English failure as a Portuguese sentence with the same retry meaning. */
+async function guarded<T>(fallback: string, call: () => Promise<T> | T): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw portugueseFailure(error, fallback);
+  }
+}
 
 export const androidFiles: FilesPort = {
   documentUri(name) {
@@ -9,30 +22,33 @@ export const androidFiles: FilesPort = {
     if (!directory) throw new Error('O armazenamento do aplicativo não está disponível.');
     return `${directory}${name}`;
   },
-  readText: (uri) => FileSystem.readAsStringAsync(uri),
-  writeText: (uri, text) => FileSystem.writeAsStringAsync(uri, text),
-  async replaceText(uri, text) {
-    const temporary = `${uri}.tmp`;
-    await FileSystem.writeAsStringAsync(temporary, text);
-    // The legacy move is a plain rename on Android, which replaces the target in one step;
-    // the newer File.move deletes the target first and would leave a moment without it.
-    await FileSystem.moveAsync({ from: temporary, to: uri });
-  },
-  deleteFile: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
-  async getInfo(uri): Promise<FileInfo> {
-    if (uri.startsWith('content://')) return documentInfo(uri);
-    const info = await FileSystem.getInfoAsync(uri);
-    if (!info.exists) return { exists: false };
-    return {
-      exists: true,
-      isDirectory: info.isDirectory,
-      size: info.size,
-      // Documents behind a content provider come without a modification time.
-      modificationTime:
-        typeof info.modificationTime === 'number' ? info.modificationTime : undefined,
-    };
-  },
+  readText: (uri) => guarded(readFailure, () => FileSystem.readAsStringAsync(uri)),
+  writeText: (uri, text) => guarded(writeFailure, () => FileSystem.writeAsStringAsync(uri, text)),
+  replaceText: (uri, text) =>
+    guarded(writeFailure, async () => {
+      const temporary = `${uri}.tmp`;
+      await FileSystem.writeAsStringAsync(temporary, text);
+      // The legacy move is a plain rename on Android, which replaces the target in one step;
+      // the newer File.move deletes the target first and would leave a moment without it.
+      await FileSystem.moveAsync({ from: temporary, to: uri });
+    }),
+  deleteFile: (uri) =>
+    guarded(writeFailure, () => FileSystem.deleteAsync(uri, { idempotent: true })),
+  getInfo: (uri) => guarded(readFailure, () => fileInfo(uri)),
 };
+
+async function fileInfo(uri: string): Promise<FileInfo> {
+  if (uri.startsWith('content://')) return documentInfo(uri);
+  const info = await FileSystem.getInfoAsync(uri);
+  if (!info.exists) return { exists: false };
+  return {
+    exists: true,
+    isDirectory: info.isDirectory,
+    size: info.size,
+    // Documents behind a content provider come without a modification time.
+    modificationTime: typeof info.modificationTime === 'number' ? info.modificationTime : undefined,
+  };
+}
 
 /**
  * A document behind a content provider (a granted recorder folder). The legacy call gives such
