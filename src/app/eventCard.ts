@@ -1,5 +1,6 @@
 // What the event card at the top of every route says.
 import type { ProjectEntry } from '../site/account';
+import { eventOf, momentOf, progressReady, projectsOf, shownProjectOf } from '../site/dashboard';
 import type { HomeState, Route } from './state';
 import { keepTogether } from './textJoin';
 
@@ -16,35 +17,33 @@ export function periodLine(state: Pick<HomeState, 'selectionRange' | 'eventStart
 export function shownProject(
   state: Pick<HomeState, 'accountStatus' | 'selectedEventId'>,
 ): ProjectEntry | undefined {
-  const projects = state.accountStatus?.events ?? [];
-  return projects.find((entry) => entry.event.id === state.selectedEventId) ?? projects[0];
+  return shownProjectOf(projectsOf(state.accountStatus), state.selectedEventId);
 }
 
 export function statusChip(project: ProjectEntry | undefined): string {
-  if (project?.progress.ready === true) return 'PRONTO';
-  if (project?.event.status === 'processing') return 'EM ANDAMENTO';
-  if (project?.event.status !== 'error') return 'RASCUNHO';
+  if (project && progressReady(project)) return 'PRONTO';
+  const status = project ? eventOf(project).status : '';
+  if (status === 'processing') return 'EM ANDAMENTO';
+  if (status !== 'error') return 'RASCUNHO';
   return 'ATENÇÃO';
 }
 
 const dateTimeFormat = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
 
 /** A date-time of the status document for the user; empty when it is no valid moment. */
-export function formatDateTime(value: string | number | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '';
-  const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? '' : keepTogether(dateTimeFormat.format(moment));
+export function formatDateTime(value: unknown): string {
+  const moment = momentOf(value);
+  return moment ? keepTogether(dateTimeFormat.format(moment)) : '';
 }
 
 export function eventCardFor(route: Route, state: HomeState): EventCardContent {
   if (route === 'dashboard') {
     const project = shownProject(state);
+    const event = project ? eventOf(project) : undefined;
     return {
       kicker: 'EVENTO EM CONSULTA',
-      title: project && project.event.title !== '' ? project.event.title : 'Meus projetos',
-      meta: project
-        ? `${formatDateTime(project.event.startsAt)} · ${project.event.place}`
-        : periodLine(state),
+      title: event && event.title !== '' ? event.title : 'Meus projetos',
+      meta: event ? `${formatDateTime(event.startsAt)} · ${event.place}` : periodLine(state),
       chip: statusChip(project),
     };
   }

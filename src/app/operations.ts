@@ -12,6 +12,8 @@ import { bindManualSourceOperations } from '../intake/manualSources';
 import type { ManualSourceOperations } from '../intake/manualSources';
 import { bindSearchOperations } from '../intake/rangeSearch';
 import type { SearchOperations } from '../intake/rangeSearch';
+import { bindDashboardOperations } from '../site/dashboardOperations';
+import type { DashboardOperations } from '../site/dashboardOperations';
 import { bindCurationOperations } from './curationOperations';
 import type { CurationOperations } from './curationOperations';
 import type { HomeContext, Route } from './state';
@@ -34,7 +36,8 @@ export type HomeOperations = CoreOperations &
   SearchOperations &
   ManualSourceOperations &
   CurationOperations &
-  DemoOperations;
+  DemoOperations &
+  DashboardOperations;
 
 export function bindOperations(ctx: HomeContext): HomeOperations {
   return {
@@ -52,5 +55,6 @@ export function bindOperations(ctx: HomeContext): HomeOperations {
     ...bindManualSourceOperations(ctx),
     ...bindCurationOperations(ctx),
     ...bindDemoOperations(ctx),
+    ...bindDashboardOperations(ctx),
   };
 }

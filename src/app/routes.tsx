@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 
 import { DemoResultScreen, DemoReviewScreen } from '../demo/DemoScreens';
+import { Dashboard } from '../site/Dashboard';
 import { DeviceResultScreen, DeviceReviewScreen } from './CurationScreens';
 import type { ScreenProps } from './screenProps';
 import { StartScreen } from './StartScreen';
@@ -11,6 +12,7 @@ import type { Route } from './state';
 // "device-result" and "result" show only while their confirmed selection exists.
 export const routeScreens: Partial<Record<Route, (props: ScreenProps) => ReactNode>> = {
   home: (props) => <StartScreen {...props} />,
+  dashboard: (props) => <Dashboard {...props} />,
   'device-review': (props) => <DeviceReviewScreen {...props} />,
   'device-result': (props) => (props.state.deviceResult ? <DeviceResultScreen {...props} /> : null),
   review: (props) => <DemoReviewScreen {...props} />,

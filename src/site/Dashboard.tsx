@@ -1,0 +1,513 @@
+import { memo, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { button, pressedStyle } from '../app/button';
+import { Glyph } from '../app/Glyph';
+import type { HomeOperations } from '../app/operations';
+import { palette } from '../app/palette';
+import type { ScreenProps } from '../app/screenProps';
+import { cardLook, kickerLook } from '../app/surfaces';
+import { keepTogether } from '../app/textJoin';
+import { TalkCard } from '../reports/TalkCard';
+import { ActionButton } from '../reports/TalkPieces';
+import { sortReportInsights } from '../reports/talkReport';
+import type { Insight, ProjectEntry } from './account';
+import {
+  auditOf,
+  eventOf,
+  evidenceLine,
+  insightBody,
+  insightsOf,
+  insightTag,
+  materialIcon,
+  materialRow,
+  materialsOf,
+  materialSummaryOf,
+  moreMaterialsCount,
+  pendingMaterialsOf,
+  plainCount,
+  progressView,
+  projectsOf,
+  reportOf,
+  shownProjectOf,
+  sizeInMegabytes,
+  sourceLabel,
+  sourcesOf,
+} from './dashboard';
+import type { MaterialRow, StageDot } from './dashboard';
+import { DocumentText } from './DocumentText';
+import { settle } from './settle';
+
+/** Route "dashboard": the linked account's projects, their progress, results and files. */
+export function Dashboard({ state, ops }: ScreenProps) {
+  const projects = projectsOf(state.accountStatus);
+  const project = useSettled(shownProjectOf(projects, state.selectedEventId));
+  return (
+    <View style={styles.column}>
+      <Head refreshing={state.refreshing} ops={ops} />
+      {project ? (
+        <ProjectView
+          project={project}
+          projects={projects}
+          visibleMaterials={state.visibleMaterials}
+          expandedInsights={state.expandedInsights}
+          ops={ops}
+        />
+      ) : (
+        <EmptyCard linked={state.account !== undefined} ops={ops} />
+      )}
+    </View>
+  );
+}
+
+/** The shown project, with what did not change since the last refresh kept as it was. */
+function useSettled(project: ProjectEntry | undefined): ProjectEntry | undefined {
+  const [last, setLast] = useState(project);
+  const settled = settle(last, project);
+  // Remembered for the next refresh; React redraws at once, before anything is shown.
+  if (settled !== last) setLast(settled);
+  return settled;
+}
+
+function Head({ refreshing, ops }: { refreshing: boolean; ops: HomeOperations }) {
+  return (
+    <View style={styles.head}>
+      <Text style={styles.kicker}>CENTRAL DO APLICATIVO</Text>
+      <Text accessibilityRole="header" style={styles.screenTitle}>
+        Projetos, materiais e resultados
+      </Text>
+      <Text style={styles.text}>
+        Esta tela atualiza sozinha enquanto o aplicativo estiver aberto. O processamento continua no
+        serviço responsável.
+      </Text>
+      <View style={styles.buttonRow}>
+        <View style={styles.half}>
+          {button(
+            refreshing ? 'Atualizando…' : '↻ Atualizar agora',
+            () => ops.refreshMobileAccount?.(),
+            'primary',
+          )}
+        </View>
+        <View style={styles.half}>
+          {button('Adicionar materiais', () => ops.navigate('home'), 'secondary')}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function EmptyCard({ linked, ops }: { linked: boolean; ops: HomeOperations }) {
+  return (
+    <View style={styles.card}>
+      <Glyph style={styles.emptyIcon}>◇</Glyph>
+      <Text accessibilityRole="header" style={styles.cardTitle}>
+        Nenhum projeto disponível
+      </Text>
+      <Text style={styles.text}>
+        {linked
+          ? 'A conta está conectada, mas ainda não há evento nesta conta.'
+          : 'Conecte sua conta para trazer seus eventos ao aplicativo.'}
+      </Text>
+      {linked
+        ? button('Atualizar projetos', () => ops.refreshMobileAccount?.())
+        : button('Conectar meus projetos', () => ops.connectProjects?.())}
+    </View>
+  );
+}
+
+type ProjectViewProps = {
+  project: ProjectEntry;
+  projects: readonly ProjectEntry[];
+  visibleMaterials: number;
+  expandedInsights: readonly string[];
+  ops: HomeOperations;
+};
+
+function ProjectView({
+  project,
+  projects,
+  visibleMaterials,
+  expandedInsights,
+  ops,
+}: ProjectViewProps) {
+  const shownId = eventOf(project).id;
+  const raw = project as Record<string, unknown>;
+  return (
+    <>
+      {projects.length >= 2 ? (
+        <ProjectTabs projects={projects} shownId={shownId} ops={ops} />
+      ) : null}
+      <ProgressCard raw={raw.progress} />
+      <PendingCard raw={raw.pendingMaterials} />
+      <Insights raw={raw.insights} expanded={expandedInsights} ops={ops} />
+      <MaterialSummary count={raw.materialCount} kinds={raw.materialKinds} />
+      <MaterialsHead />
+      <MaterialsList raw={raw.materials} visible={visibleMaterials} ops={ops} />
+      <AuditBlock processing={raw.processing} updatedAt={raw.updatedAt} />
+    </>
+  );
+}
+
+function ProjectTabs({
+  projects,
+  shownId,
+  ops,
+}: {
+  projects: readonly ProjectEntry[];
+  shownId: string;
+  ops: HomeOperations;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      contentContainerStyle={styles.tabs}
+    >
+      {projects.map((entry, index) => {
+        const { id, title } = eventOf(entry);
+        const active = id === shownId;
+        return (
+          <Pressable
+            key={`${index}:${id}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            onPress={() => ops.selectProject(id)}
+            style={({ pressed }) => [styles.tab, active && styles.activeTab, pressedStyle(pressed)]}
+          >
+            <Text style={[styles.tabLabel, active && styles.activeTabLabel]}>{title}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+// Each part below takes only the piece of the entry it draws, so that a refresh which
+// settles to the same piece redraws nothing there.
+const ProgressCard = memo(function ProgressCard({ raw }: { raw: unknown }) {
+  const progress = progressView(raw);
+  const percent = Math.max(0, Math.min(100, progress.percent));
+  return (
+    <View style={styles.card}>
+      <Text style={styles.kicker}>
+        {progress.ready ? 'PROJETO DISPONÍVEL' : 'PROCESSAMENTO EM TEMPO REAL'}
+      </Text>
+      <View style={styles.progressTop}>
+        <Text accessibilityRole="header" style={[styles.cardTitle, styles.grow]}>
+          {progress.currentLabel}
+        </Text>
+        <Text style={styles.percent}>{`${plainCount(progress.percent)}%`}</Text>
+      </View>
+      <View style={styles.bar}>
+        <View style={[styles.barFill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.text}>{progress.detail}</Text>
+      <Text accessibilityLiveRegion="polite" style={styles.eta}>
+        <Glyph>◷ </Glyph>
+        {progress.remaining}
+      </Text>
+      <View style={styles.stages}>
+        {progress.stages.map((stage) => (
+          <View key={stage.key} style={styles.stageRow}>
+            <View style={[styles.dot, dotLooks[stage.dot]]} />
+            <Text style={[styles.text, styles.grow]}>{stage.label}</Text>
+            <Text style={styles.stageMeta}>{stage.meta}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const PendingCard = memo(function PendingCard({ raw }: { raw: unknown }) {
+  const pending = pendingMaterialsOf(raw);
+  if (pending.length === 0) return null;
+  return (
+    <View style={[styles.card, styles.pendingCard]}>
+      <Text style={styles.pinkKicker}>MATERIAIS COM PENDÊNCIA</Text>
+      <Text accessibilityRole="header" style={styles.cardTitle}>
+        {`${plainCount(pending.length)} item(ns) precisam de atenção`}
+      </Text>
+      {pending.map((item, index) => (
+        <Text key={index} style={styles.text}>{`${item.name}: ${item.issue}`}</Text>
+      ))}
+    </View>
+  );
+});
+
+type InsightsProps = { raw: unknown; expanded: readonly string[]; ops: HomeOperations };
+
+const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
+  const insights = useMemo(() => sortReportInsights(insightsOf(raw)), [raw]);
+  return (
+    <>
+      <View style={styles.head}>
+        <Text style={styles.kicker}>MEMÓRIA FINAL DO EVENTO</Text>
+        {insights.length > 0 ? (
+          <>
+            <Text accessibilityRole="header" style={styles.screenTitle}>
+              Palestras e aplicações
+            </Text>
+            <Text style={styles.text}>
+              Abra uma apresentação para ver os pontos, as propostas por setor e as fontes
+              originais.
+            </Text>
+          </>
+        ) : (
+          <>
+            <Text accessibilityRole="header" style={styles.screenTitle}>
+              A memória final aparecerá aqui
+            </Text>
+            <Text style={styles.text}>
+              Você pode sair desta tela e voltar depois. Nada precisa ser enviado novamente.
+            </Text>
+          </>
+        )}
+      </View>
+      {insights.map((insight, index) => (
+        <InsightCard
+          key={`${index}:${String(insight.id)}`}
+          insight={insight}
+          expanded={expanded.includes(insight.id)}
+          ops={ops}
+        />
+      ))}
+    </>
+  );
+});
+
+type InsightCardProps = { insight: Insight; expanded: boolean; ops: HomeOperations };
+
+const InsightCard = memo(function InsightCard({ insight, expanded, ops }: InsightCardProps) {
+  if (reportOf(insight)) {
+    return <TalkCard key={insight.id} insight={insight} {...ops.talkViewer} />;
+  }
+  return <PlainInsightCard insight={insight} expanded={expanded} ops={ops} />;
+});
+
+function PlainInsightCard({ insight, expanded, ops }: InsightCardProps) {
+  const { tag, look } = insightTag(insight);
+  const body = insightBody(typeof insight.body === 'string' ? insight.body : '', expanded);
+  return (
+    <View style={[styles.card, look === 'document' && styles.documentCard]}>
+      <Text style={styles.tag}>{tag}</Text>
+      <Text accessibilityRole="header" style={styles.cardTitle}>
+        {typeof insight.title === 'string' ? insight.title : ''}
+      </Text>
+      <DocumentText body={body.shown} />
+      {body.toggle ? (
+        <ActionButton
+          variant="ghost"
+          label={body.toggle}
+          expanded={expanded}
+          onPress={() => ops.toggleInsight(insight.id)}
+        />
+      ) : null}
+      {expanded
+        ? sourcesOf(insight).map((source, index) => (
+            <Pressable
+              key={`${index}:${source.id}`}
+              accessibilityRole="link"
+              onPress={() => void ops.openInsightSource(source.path)}
+              style={({ pressed }) => [styles.sourceLink, pressedStyle(pressed)]}
+            >
+              <Text style={styles.sourceText}>{sourceLabel(source)}</Text>
+            </Pressable>
+          ))
+        : null}
+      <Text style={styles.evidence}>{evidenceLine(insight.evidenceCount)}</Text>
+    </View>
+  );
+}
+
+const MaterialSummary = memo(function MaterialSummary(props: { count: unknown; kinds: unknown }) {
+  const { count, kinds } = materialSummaryOf(props.count, props.kinds);
+  const tiles: [number, string][] = [
+    [kinds.images, 'fotos'],
+    [kinds.videos, 'vídeos'],
+    [kinds.audios, 'áudios'],
+    [kinds.documents, 'docs'],
+  ];
+  return (
+    <View style={styles.card}>
+      <Text style={styles.kicker}>MATERIAIS DO PROJETO</Text>
+      <Text style={styles.bigCount}>{plainCount(count)}</Text>
+      <Text style={styles.text}>arquivos recebidos e preservados</Text>
+      <View style={styles.tiles}>
+        {tiles.map(([value, label]) => (
+          <View key={label} style={styles.tile}>
+            <Text style={styles.tileCount}>{plainCount(value)}</Text>
+            <Text style={styles.tileLabel}>{label}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+function MaterialsHead() {
+  return (
+    <View style={styles.head}>
+      <Text style={styles.kicker}>ARQUIVOS DO PROJETO</Text>
+      <Text accessibilityRole="header" style={styles.screenTitle}>
+        Materiais disponíveis
+      </Text>
+      <Text style={styles.text}>
+        Toque em um item para abrir o original protegido. A lista reúne todos os materiais
+        confirmados neste evento.
+      </Text>
+    </View>
+  );
+}
+
+type MaterialsListProps = { raw: unknown; visible: number; ops: HomeOperations };
+
+// Only the listed rows are read and drawn: a project of thousands of files costs no more
+// than its first page.
+const MaterialsList = memo(function MaterialsList({ raw, visible, ops }: MaterialsListProps) {
+  const materials = materialsOf(raw);
+  const rows = materials.slice(0, Math.max(0, visible)).map(materialRow);
+  const more = moreMaterialsCount(materials.length, visible);
+  return (
+    <View style={styles.materials}>
+      {rows.map((row, index) => (
+        <MaterialButton key={`${index}:${row.id}`} row={row} ops={ops} />
+      ))}
+      {more !== undefined
+        ? button(
+            `Mostrar mais ${plainCount(more)} materiais`,
+            () => ops.showMoreMaterials(materials.length),
+            'secondary',
+          )
+        : null}
+    </View>
+  );
+});
+
+const MaterialButton = memo(
+  function MaterialButton({ row, ops }: { row: MaterialRow; ops: HomeOperations }) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void ops.openMaterial(row.id)}
+        style={({ pressed }) => [styles.materialRow, pressedStyle(pressed)]}
+      >
+        <Glyph style={styles.materialIcon}>{materialIcon(row.mimeType)}</Glyph>
+        <View style={styles.grow}>
+          <Text numberOfLines={2} style={styles.materialName}>
+            {row.originalName}
+          </Text>
+          <Text style={styles.materialMeta}>
+            {`${row.mimeType} · ${keepTogether(`${sizeInMegabytes(row.sizeBytes)} MB`)}`}
+          </Text>
+        </View>
+        <Text style={styles.openLabel}>ABRIR</Text>
+      </Pressable>
+    );
+  },
+  (previous, next) =>
+    previous.ops === next.ops &&
+    previous.row.id === next.row.id &&
+    previous.row.mimeType === next.row.mimeType &&
+    previous.row.originalName === next.row.originalName &&
+    previous.row.sizeBytes === next.row.sizeBytes,
+);
+
+const AuditBlock = memo(function AuditBlock(props: { processing: unknown; updatedAt: unknown }) {
+  const audit = auditOf(props.processing, props.updatedAt);
+  return (
+    <View style={styles.audit}>
+      <Text accessibilityRole="header" style={styles.auditTitle}>
+        RASTREABILIDADE
+      </Text>
+      <Text style={styles.auditLine}>{`Chamadas concluídas: ${audit.calls}`}</Text>
+      <Text style={styles.auditLine}>{`Custo registrado: US$ ${audit.cost}`}</Text>
+      <Text style={styles.auditLine}>{`Última atualização: ${keepTogether(audit.updatedAt)}`}</Text>
+    </View>
+  );
+});
+
+const dotLooks: Record<StageDot, object> = StyleSheet.create({
+  done: { backgroundColor: palette.primary, borderColor: palette.primary },
+  active: {
+    backgroundColor: palette.primary,
+    borderColor: palette.pistache,
+    borderWidth: 4,
+  },
+  error: { backgroundColor: palette.danger, borderColor: palette.danger },
+  idle: { backgroundColor: 'transparent', borderColor: palette.muted },
+});
+
+const styles = StyleSheet.create({
+  column: { gap: 16 },
+  head: { gap: 6 },
+  kicker: kickerLook,
+  pinkKicker: { ...kickerLook, color: palette.pink },
+  screenTitle: { fontSize: 24, lineHeight: 30, fontWeight: '800', color: palette.ink },
+  cardTitle: { fontSize: 18, lineHeight: 24, fontWeight: '800', color: palette.ink },
+  text: { fontSize: 15, lineHeight: 22, color: palette.muted },
+  buttonRow: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  half: { flex: 1 },
+  card: cardLook,
+  emptyIcon: { fontSize: 28, color: palette.primary },
+  tabs: { gap: 8, paddingVertical: 2 },
+  tab: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.surface,
+  },
+  activeTab: { backgroundColor: palette.primary, borderColor: palette.primary },
+  tabLabel: { fontSize: 14, fontWeight: '700', color: palette.primary },
+  activeTabLabel: { color: '#FFFFFF' },
+  progressTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  grow: { flex: 1 },
+  percent: { fontSize: 24, fontWeight: '800', color: palette.primary },
+  bar: { height: 10, borderRadius: 999, backgroundColor: palette.glass, overflow: 'hidden' },
+  barFill: { height: '100%', borderRadius: 999, backgroundColor: palette.pistache },
+  eta: { fontSize: 14, fontWeight: '700', color: palette.ink },
+  stages: { gap: 10, marginTop: 4 },
+  stageRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2 },
+  stageMeta: { fontSize: 13, fontWeight: '700', color: palette.muted },
+  pendingCard: { backgroundColor: palette.pinkSoft, borderColor: palette.pinkLine },
+  tag: { ...kickerLook, color: palette.pink },
+  documentCard: { borderLeftWidth: 5, borderLeftColor: palette.primary },
+  sourceLink: { minHeight: 44, justifyContent: 'center' },
+  sourceText: { fontSize: 14, fontWeight: '700', color: palette.primary },
+  evidence: { fontSize: 13, color: palette.muted },
+  bigCount: { fontSize: 40, lineHeight: 46, fontWeight: '800', color: palette.ink },
+  tiles: { flexDirection: 'row', gap: 8 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: palette.surfaceAlt,
+  },
+  tileCount: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  tileLabel: { fontSize: 12, color: palette.muted },
+  materials: { gap: 8 },
+  materialRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  materialIcon: { fontSize: 20, color: palette.primary, width: 24, textAlign: 'center' },
+  materialName: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  materialMeta: { fontSize: 13, color: palette.muted },
+  openLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: palette.primary },
+  audit: { gap: 4, padding: 16, borderRadius: 16, backgroundColor: palette.glass },
+  auditTitle: { ...kickerLook, color: palette.ink },
+  auditLine: { fontSize: 13, color: palette.muted },
+});
