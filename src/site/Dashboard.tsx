@@ -41,7 +41,7 @@ import { settle } from './settle';
 /** Route "dashboard": the linked account's projects, their progress, results and files. */
 export function Dashboard({ state, ops }: ScreenProps) {
   const projects = projectsOf(state.accountStatus);
-  const project = useSettled(shownProjectOf(projects, state.selectedEventId));
+  const project = shownProjectOf(projects, state.selectedEventId);
   return (
     <View style={styles.column}>
       <Head refreshing={state.refreshing} ops={ops} />
@@ -60,11 +60,14 @@ export function Dashboard({ state, ops }: ScreenProps) {
   );
 }
 
-/** The shown project, with what did not change since the last refresh kept as it was. */
-function useSettled(project: ProjectEntry | undefined): ProjectEntry | undefined {
-  const [last, setLast] = useState(project);
-  const settled = settle(last, project);
-  // Remembered for the next refresh; React redraws at once, before anything is shown.
+/**
+ * A value of the status, with what did not change since the last refresh kept as it was. The
+ * insights are the one part worth it: the materials list reads and draws its first rows only.
+ */
+function useSettled<T>(value: T): T {
+  const [last, setLast] = useState(value);
+  const settled = settle(last, value);
+  // Remembered for the next refresh; React draws again at once, before anything is shown.
   if (settled !== last) setLast(settled);
   return settled;
 }
@@ -239,7 +242,8 @@ const PendingCard = memo(function PendingCard({ raw }: { raw: unknown }) {
 type InsightsProps = { raw: unknown; expanded: readonly string[]; ops: HomeOperations };
 
 const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
-  const insights = useMemo(() => sortReportInsights(insightsOf(raw)), [raw]);
+  const settled = useSettled(raw);
+  const insights = useMemo(() => sortReportInsights(insightsOf(settled)), [settled]);
   return (
     <>
       <View style={styles.head}>

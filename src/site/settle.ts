@@ -10,28 +10,39 @@ const isPlainRecord = (value: unknown): value is Json =>
   !Array.isArray(value) &&
   Object.getPrototypeOf(value) === Object.prototype;
 
-/** `next`, with every part that deeply equals its counterpart in `previous` taken from there. */
+/**
+ * `next`, with every part that deeply equals its counterpart in `previous` taken from there.
+ * Nothing is copied while the two agree: an unchanged document costs one walk and no garbage.
+ */
 export function settle<T>(previous: unknown, next: T): T {
   if (Object.is(previous, next)) return previous as T;
-  if (Array.isArray(previous) && Array.isArray(next)) {
-    let same = previous.length === next.length;
-    const settled = next.map((item: unknown, index) => {
-      const part = settle(previous[index], item);
-      if (part !== previous[index]) same = false;
-      return part;
-    });
-    return (same ? previous : settled) as T;
-  }
-  if (isPlainRecord(previous) && isPlainRecord(next)) {
-    const keys = Object.keys(next);
-    let same = keys.length === Object.keys(previous).length;
-    const settled: Json = {};
-    for (const key of keys) {
-      const part = settle(previous[key], next[key]);
-      if (!Object.hasOwn(previous, key) || part !== previous[key]) same = false;
-      settled[key] = part;
-    }
-    return (same ? previous : settled) as T;
-  }
+  if (Array.isArray(previous) && Array.isArray(next)) return settleList(previous, next) as T;
+  if (isPlainRecord(previous) && isPlainRecord(next)) return settleRecord(previous, next) as T;
   return next;
+}
+
+function settleList(previous: unknown[], next: unknown[]): unknown[] {
+  let settled: unknown[] | undefined = previous.length === next.length ? undefined : [];
+  for (let index = 0; index < next.length; index += 1) {
+    const part = settle(previous[index], next[index]);
+    // The parts before the first change are the previous list's own.
+    if (!settled && part !== previous[index]) settled = previous.slice(0, index);
+    settled?.push(part);
+  }
+  return settled ?? previous;
+}
+
+function settleRecord(previous: Json, next: Json): Json {
+  const keys = Object.keys(next);
+  let settled: Json | undefined = keys.length === Object.keys(previous).length ? undefined : {};
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index]!;
+    const part = settle(previous[key], next[key]);
+    if (!settled && (part !== previous[key] || !Object.hasOwn(previous, key))) {
+      settled = {};
+      for (const earlier of keys.slice(0, index)) settled[earlier] = previous[earlier];
+    }
+    if (settled) settled[key] = part;
+  }
+  return settled ?? previous;
 }
