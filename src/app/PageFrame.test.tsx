@@ -117,7 +117,8 @@ describe('the event card by route', () => {
       accountStatus: { events: [project({}), second] },
       selectedEventId: 'p2',
     });
-    expect(screen.getByText('Feira do Livro')).toBeOnTheScreen();
+    // The event card comes first; the dashboard's project tab names it too.
+    expect(screen.getAllByText('Feira do Livro')[0]).toBeOnTheScreen();
     expect(screen.getByText(/^\d{2}\/09\/2026,? \d{2}:\d{2} · Olinda$/)).toBeOnTheScreen();
   });
 
