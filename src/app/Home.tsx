@@ -9,6 +9,8 @@ import { consumeRecorderShares } from '../intake/manualSources';
 import { considerAutoSearch } from '../intake/rangeSearch';
 import type { Platform } from '../platform/ports';
 import { handleDeferredLink } from '../site/deepLinks';
+import { startNativeUploadPoll } from '../upload/nativeUpload';
+import { restorePendingUpload } from '../upload/resumeUpload';
 import type { AppConfig } from './config';
 import { createContext, followRedraw } from './context';
 import { bindOperations } from './operations';
@@ -88,8 +90,11 @@ export function Home({ platform, config }: HomeProps) {
 
   // 7. Start-up restore.
   useEffect(() => {
-    void runStartupRestore(ctx, [restoreCurationDraft]);
+    void runStartupRestore(ctx, [restoreCurationDraft, restorePendingUpload]);
   }, [ctx]);
+
+  // 8. Native upload status poll: it does not wait for the restore.
+  useEffect(() => startNativeUploadPoll(ctx), [ctx]);
 
   // 9. Recorder shares: once the restore has ended, and at every return to the foreground.
   useEffect(() => {

@@ -9,6 +9,8 @@ import {
 } from './devices';
 import { blobSource } from './byteSources';
 import { SimulatedFiles } from './files';
+import { SimulatedPersistentUploader } from './persistentUpload';
+import type { PersistentUploaderOptions } from './persistentUpload';
 import { SimulatedPickers } from './pickers';
 import { SimulatedSecureStore } from './secureStore';
 import {
@@ -59,6 +61,10 @@ export class SimulatedPhone {
   readonly notifications = new SimulatedNotifications();
   recorderShare: XiaomiRecorderShare | undefined;
   private readonly fetch: typeof fetch | undefined;
+  /** The native module's persistent upload, once installed; it outlives the app's restarts. */
+  persistentUploader: SimulatedPersistentUploader | undefined;
+  private uploaderOptions: Partial<PersistentUploaderOptions> | undefined;
+  private moduleWithoutUploader: XiaomiRecorderShare | undefined;
 
   constructor(options: SimulatedPhoneOptions = {}) {
     this.files = options.files ?? new SimulatedFiles();
@@ -84,7 +90,7 @@ export class SimulatedPhone {
    */
   restarted(options: Omit<SimulatedPhoneOptions, 'files' | 'secureStore'> = {}): SimulatedPhone {
     this.files.restart();
-    return new SimulatedPhone({
+    const phone = new SimulatedPhone({
       recorderShare: this.recorderShare,
       mediaLibrary: this.mediaLibrary,
       storageAccess: this.storageAccess,
@@ -93,6 +99,57 @@ export class SimulatedPhone {
       files: this.files,
       secureStore: this.secureStore,
     });
+    if (phone.recorderShare === this.recorderShare) {
+      phone.persistentUploader = this.persistentUploader;
+      phone.uploaderOptions = this.uploaderOptions;
+      phone.moduleWithoutUploader = this.moduleWithoutUploader;
+    }
+    return phone;
+  }
+
+  /**
+   * The native module takes over uploads that outlive the app: the uploader works on this
+   * phone's encrypted storage and network, and cuts chunks as the module does for the app.
+   */
+  installPersistentUploader(
+    options: Partial<PersistentUploaderOptions> = {},
+  ): SimulatedPersistentUploader {
+    const module = this.moduleWithoutUploader ?? this.recorderShare ?? {};
+    const uploader = new SimulatedPersistentUploader({
+      storage: this.secureStore,
+      http: this.http,
+      prepareChunk: async (uri, offset, chunkSize, itemId) => {
+        if (!module.prepareUploadChunk) throw new Error('unable to open: no chunk reader');
+        return module.prepareUploadChunk(uri, offset, chunkSize, itemId);
+      },
+      deleteFile: (uri) => this.files.deleteFile(uri),
+      ...options,
+    });
+    this.moduleWithoutUploader = module;
+    this.uploaderOptions = options;
+    this.persistentUploader = uploader;
+    this.recorderShare = { ...module, ...uploader.operations };
+    return uploader;
+  }
+
+  /**
+   * The phone itself restarted: what it stores stays, the upload that was running stops
+   * where it was, and a new uploader waits on the stored queue until it is asked to resume.
+   */
+  rebooted(options: Omit<SimulatedPhoneOptions, 'files' | 'secureStore'> = {}): SimulatedPhone {
+    this.persistentUploader?.powerOff();
+    this.files.restart();
+    const phone = new SimulatedPhone({
+      recorderShare: this.moduleWithoutUploader ?? this.recorderShare,
+      mediaLibrary: this.mediaLibrary,
+      storageAccess: this.storageAccess,
+      fetch: this.fetch,
+      ...options,
+      files: this.files,
+      secureStore: this.secureStore,
+    });
+    if (this.persistentUploader) phone.installPersistentUploader(this.uploaderOptions);
+    return phone;
   }
 
   get platform(): Platform {

@@ -1,0 +1,308 @@
+// The persistent upload of the simulated phone's native module. It stands for the phone's
+// own code: it keeps its own copy of the queue in the phone's encrypted storage, sends the
+// items in order to the upload service over the phone's network with the app's retry rules,
+// and carries on through the app's restarts; after the phone restarts, the app's start-up
+// asks it to resume from the copy.
+import type { PreparedUploadChunk, XiaomiRecorderShare } from '../../native/XiaomiRecorderShare';
+import type { PendingUpload } from '../../upload/pendingUpload';
+import { parsePendingUpload } from '../../upload/pendingUpload';
+import {
+  authorizationHeader,
+  chunkHeaders,
+  chunkUrl,
+  completionUrl,
+  itemHeaders,
+  readUploadAnswer,
+  unknownSizeLimit,
+  uploadChunkSize,
+} from '../../upload/protocol';
+import {
+  isFinalUploadFailure,
+  isRetryableUploadStatus,
+  retryDelayMs,
+  UploadHttpError,
+  wait as timerWait,
+} from '../../upload/retry';
+import type { Wait } from '../../upload/retry';
+import type { DeviceItem } from '../../intake/items';
+import type { HttpPort, SecureStorePort } from '../ports';
+import { Faults } from './faults';
+
+/** The module's own entry in the phone's encrypted storage: the queue holds bearer tokens. */
+export const persistentUploadEntry = 'native-resumable-upload.json';
+
+export type PersistentUploadOperation =
+  'enqueueResumableUpload' | 'resumeResumableUpload' | 'getResumableUploadStatus';
+
+export type PersistentUploaderOptions = {
+  storage: SecureStorePort;
+  http: HttpPort;
+  /** Cuts the next bytes of a material into a temporary file, as the module does for the app. */
+  prepareChunk: (
+    uri: string,
+    offset: number,
+    chunkSize: number,
+    itemId: string,
+  ) => Promise<PreparedUploadChunk>;
+  deleteFile: (uri: string) => Promise<void>;
+  /** The wait before a retry; tests record it instead of sleeping. */
+  wait?: Wait;
+};
+
+/** Thrown inside a worker whose phone went off: it stops without a trace. */
+class PoweredOff extends Error {}
+
+/** A material that waiting cannot mend: the queue stops with its message. */
+class FinalFailure extends Error {}
+
+export class SimulatedPersistentUploader {
+  readonly faults = new Faults<PersistentUploadOperation>();
+  /** Every wait the worker asked for, in milliseconds. */
+  readonly waits: number[] = [];
+  private record: PendingUpload | undefined;
+  private loaded = false;
+  private worker: Promise<void> | undefined;
+  // Each worker belongs to one generation; a new batch or a power-off ends the older ones.
+  private generation = 0;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: PersistentUploaderOptions) {}
+
+  /** The three operations the module offers the app. */
+  get operations(): Pick<XiaomiRecorderShare, PersistentUploadOperation> {
+    return {
+      enqueueResumableUpload: (json) => this.enqueue(json),
+      resumeResumableUpload: () => this.resume(),
+      getResumableUploadStatus: () => this.status(),
+    };
+  }
+
+  async enqueue(json: string): Promise<null> {
+    this.faults.check('enqueueResumableUpload');
+    const record = parsePendingUpload(json);
+    if (!record || record.transportVersion !== 4 || record.selected.length === 0) {
+      throw new Error('A fila de envio recebida não é válida.');
+    }
+    this.generation += 1;
+    this.worker = undefined;
+    this.record = record;
+    this.loaded = true;
+    // Owned once this returns: the copy is on storage before the app is told.
+    await this.save();
+    this.start();
+    return null;
+  }
+
+  async resume(): Promise<null> {
+    this.faults.check('resumeResumableUpload');
+    await this.load();
+    const record = this.record;
+    if (!record || this.worker || record.uploaded === true) return null;
+    this.start();
+    return null;
+  }
+
+  async status(): Promise<string | null> {
+    this.faults.check('getResumableUploadStatus');
+    await this.load();
+    return this.record ? JSON.stringify(this.record) : null;
+  }
+
+  /** The phone goes off: the running worker stops where it is and writes nothing more. */
+  powerOff(): void {
+    this.generation += 1;
+    this.worker = undefined;
+  }
+
+  /** Test control: resolves when the running worker, if any, has stopped. */
+  async idle(): Promise<void> {
+    while (this.worker) await this.worker;
+    await this.writes;
+  }
+
+  /** Test control: the copy the module keeps, as it stands in memory. */
+  get current(): PendingUpload | undefined {
+    return this.record;
+  }
+
+  private async load(): Promise<void> {
+    if (this.loaded) return;
+    let text: string | null = null;
+    try {
+      text = await this.options.storage.getItem(persistentUploadEntry);
+    } catch {
+      return;
+    }
+    if (this.loaded) return;
+    this.loaded = true;
+    this.record = text === null ? undefined : parsePendingUpload(text);
+  }
+
+  private save(): Promise<void> {
+    const text = JSON.stringify(this.record);
+    const write = this.writes.then(() => this.options.storage.setItem(persistentUploadEntry, text));
+    // A failed write is made good by the next one, which writes the whole queue again.
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+
+  private start(): void {
+    const generation = this.generation;
+    const run = this.run(generation).catch(() => undefined);
+    this.worker = run;
+    void run.then(() => {
+      if (this.worker === run) this.worker = undefined;
+    });
+  }
+
+  private async run(generation: number): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    const step: WorkerStep = {
+      live: () => {
+        if (generation !== this.generation) throw new PoweredOff();
+      },
+      update: (fields) => {
+        step.live();
+        Object.assign(record, fields);
+        this.save().catch(() => undefined);
+      },
+      retry: async (attempt) => {
+        const ms = retryDelayMs(attempt);
+        step.update({ uploadState: 'waiting_network' });
+        this.waits.push(ms);
+        await (this.options.wait ?? timerWait)(ms);
+        step.update({ uploadState: 'uploading' });
+      },
+      options: this.options,
+    };
+    try {
+      delete record.lastError;
+      step.update({ uploadState: 'uploading' });
+      const first = Math.max(0, Math.floor(record.completedCount ?? 0));
+      for (let index = first; index < record.selected.length; index += 1) {
+        // A resumed item goes on from its last confirmed offset; the service resynchronises.
+        const from = index === record.nextFileIndex ? Math.max(0, record.currentOffset ?? 0) : 0;
+        step.update({ nextFileIndex: index, currentOffset: from });
+        const item = record.selected[index];
+        if (item) await sendItem(step, record, item, from);
+        step.update({
+          completedCount: index + 1,
+          nextFileIndex: index + 1,
+          currentOffset: 0,
+          currentTotal: 0,
+        });
+      }
+      await completeBatch(step, record);
+      step.update({ uploaded: true, uploadState: 'completed' });
+    } catch (failure) {
+      if (failure instanceof PoweredOff || generation !== this.generation) return;
+      const message = failure instanceof Error ? failure.message : '';
+      step.update({
+        uploadState: 'error',
+        lastError: message || 'Não foi possível enviar os materiais confirmados.',
+      });
+    }
+  }
+}
+
+type WorkerStep = {
+  /** Throws once the worker's phone went off or a newer batch replaced its own. */
+  live(): void;
+  /** Changes the queue and writes it whole. */
+  update(fields: Partial<PendingUpload>): void;
+  /** Shows the wait for the network and waits before this attempt. */
+  retry(attempt: number): Promise<void>;
+  options: PersistentUploaderOptions;
+};
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function statusFailure(status: number, message: string): Error {
+  return isRetryableUploadStatus(status)
+    ? new Error(message)
+    : new UploadHttpError(message, status);
+}
+
+/** Sends one material from an offset until the service holds all of it. */
+async function sendItem(
+  step: WorkerStep,
+  record: PendingUpload,
+  item: DeviceItem,
+  from: number,
+): Promise<void> {
+  const headers = itemHeaders(item, record.uploadToken);
+  const limit =
+    item.sizeBytes !== undefined && item.sizeBytes > 0 ? item.sizeBytes : unknownSizeLimit;
+  let offset = from;
+  let attempt = 0;
+  while (offset < limit) {
+    step.live();
+    let chunk: PreparedUploadChunk | undefined;
+    try {
+      chunk = await step.options.prepareChunk(item.uri, offset, uploadChunkSize, item.id);
+      step.live();
+      if (!(chunk.total > 0) || !(chunk.size > 0)) {
+        throw new FinalFailure(`O material ${item.title} está vazio ou indisponível.`);
+      }
+      const response = await step.options.http.uploadFile({
+        method: 'PUT',
+        url: chunkUrl(record),
+        headers: chunkHeaders(headers, offset, chunk.total),
+        fileUri: chunk.uri,
+      });
+      step.live();
+      const answer = readUploadAnswer(response.bodyText);
+      if (response.status === 409 && answer.nextOffset !== undefined) {
+        offset = answer.nextOffset;
+        attempt = 0;
+        step.update({ currentOffset: offset, currentTotal: chunk.total });
+        if (offset >= chunk.total) return;
+        continue;
+      }
+      if (!isSuccess(response.status)) {
+        throw statusFailure(response.status, answer.error || `Falha ao enviar ${item.title}.`);
+      }
+      const confirmed = answer.nextOffset ?? offset + chunk.size;
+      if (!(confirmed > offset) || confirmed > chunk.total) {
+        throw new Error('O servidor não confirmou a continuação do envio.');
+      }
+      offset = confirmed;
+      attempt = 0;
+      step.update({ currentOffset: offset, currentTotal: chunk.total });
+      if (answer.complete || offset >= chunk.total) return;
+    } catch (failure) {
+      if (failure instanceof PoweredOff || failure instanceof FinalFailure) throw failure;
+      if (isFinalUploadFailure(failure)) throw failure;
+      attempt += 1;
+      await step.retry(attempt);
+    } finally {
+      if (chunk) await step.options.deleteFile(chunk.uri).catch(() => undefined);
+    }
+  }
+}
+
+/** Asks the service to complete the batch, through the same waits as a chunk. */
+async function completeBatch(step: WorkerStep, record: PendingUpload): Promise<void> {
+  let attempt = 0;
+  for (;;) {
+    step.live();
+    try {
+      const response = await step.options.http.request({
+        method: 'POST',
+        url: completionUrl(record),
+        headers: authorizationHeader(record.uploadToken),
+      });
+      step.live();
+      if (isSuccess(response.status)) return;
+      const answer = readUploadAnswer(response.bodyText);
+      throw statusFailure(response.status, answer.error || 'Não foi possível finalizar o envio.');
+    } catch (failure) {
+      if (failure instanceof PoweredOff || isFinalUploadFailure(failure)) throw failure;
+      attempt += 1;
+      await step.retry(attempt);
+    }
+  }
+}
