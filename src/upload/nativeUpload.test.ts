@@ -173,6 +173,7 @@ describe('the native upload status poll', () => {
   });
 
   it('shows the remaining time of the reported record, and the end of a completed one', async () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 8, 11, 10, 0) });
     const script = scriptedModule();
     const { ctx } = setUp(script.module);
     const startedAt = Date.now() - 100_000;

@@ -118,5 +118,7 @@ export function previewPhone(): SimulatedPhone {
   phone.storageAccess.grantAnswer = seedRecorderFolder(phone);
   phone.recorderShare = previewRecorderShare(phone);
   seedRequestedLibrary(phone);
+  // Uploads go to the module's persistent queue, which the preview keeps across a reload.
+  phone.installPersistentUploader();
   return phone;
 }
