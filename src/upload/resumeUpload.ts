@@ -4,7 +4,7 @@
 import type { HomeContext } from '../app/state';
 import { confirmDeviceSelection } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
-import { wholePercent } from './nativeUpload';
+import { handOffToNativeUpload, wholePercent } from './nativeUpload';
 import {
   clearPendingUpload,
   openUploadedBatch,
@@ -12,7 +12,12 @@ import {
   pendingUploadEntry,
 } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
-import { runUploadSession } from './uploadSession';
+
+/** A new run of a stored batch; the native transport takes it when the module offers it. */
+async function startNewRun(ctx: HomeContext, record: PendingUpload): Promise<void> {
+  if (ctx.work.uploadActive || record.selected.length === 0) return;
+  await handOffToNativeUpload(ctx, record, record.selected);
+}
 
 const resumableVersions: ReadonlySet<unknown> = new Set([2, 3, 4]);
 
@@ -86,7 +91,7 @@ function resumeRecord(ctx: HomeContext, record: PendingUpload): void {
   const resume = recorderShareOperation(ctx.platform.recorderShare, 'resumeResumableUpload');
   if (record.transportVersion !== 4 || !resume) {
     ctx.store.set({ notice: 'Retomando a fila de envio que ficou salva neste aparelho…' });
-    runUploadSession(ctx, record, record.selected).catch(() => undefined);
+    startNewRun(ctx, record).catch(() => undefined);
     return;
   }
   const completed =
