@@ -360,7 +360,7 @@ describe('the hand-over to the native module', () => {
       notice:
         'Envio protegido iniciado. Você pode fechar o aplicativo; o Android continuará o trabalho e retomará automaticamente se a conexão cair ou o celular reiniciar.',
     });
-    expect(phone.foregroundService.running).toBe(false);
+    expect(phone.foregroundService.isRunning()).toBe(false);
   });
 
   it('carries the other fields of a stored record handed over again, but not its failure', async () => {

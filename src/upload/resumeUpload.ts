@@ -4,7 +4,7 @@
 import type { HomeContext } from '../app/state';
 import { confirmDeviceSelection } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
-import { handOffToNativeUpload, wholePercent } from './nativeUpload';
+import { wholePercent } from './nativeUpload';
 import {
   clearPendingUpload,
   openUploadedBatch,
@@ -12,12 +12,7 @@ import {
   pendingUploadEntry,
 } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
-
-/** A new run of a stored batch; the native transport takes it when the module offers it. */
-async function startNewRun(ctx: HomeContext, record: PendingUpload): Promise<void> {
-  if (ctx.work.uploadActive || record.selected.length === 0) return;
-  await handOffToNativeUpload(ctx, record, record.selected);
-}
+import { runUploadSession } from './uploadSession';
 
 const resumableVersions: ReadonlySet<unknown> = new Set([2, 3, 4]);
 
@@ -91,7 +86,7 @@ function resumeRecord(ctx: HomeContext, record: PendingUpload): void {
   const resume = recorderShareOperation(ctx.platform.recorderShare, 'resumeResumableUpload');
   if (record.transportVersion !== 4 || !resume) {
     ctx.store.set({ notice: 'Retomando a fila de envio que ficou salva neste aparelho…' });
-    startNewRun(ctx, record).catch(() => undefined);
+    runUploadSession(ctx, record, record.selected).catch(() => undefined);
     return;
   }
   const completed =

@@ -9,6 +9,7 @@ import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import type { PreparedUploadChunk } from '../native/XiaomiRecorderShare';
 import type { ForegroundTaskOptions } from '../platform/ports';
 import type { UploadGrant } from './grant';
+import { handOffToNativeUpload } from './nativeUpload';
 import { openUploadedBatch, savePendingUpload } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
 import {
@@ -133,7 +134,8 @@ export async function runUploadSession(
   options: UploadSessionOptions = {},
 ): Promise<void> {
   if (ctx.work.uploadActive || selected.length === 0) return;
-  // The hand-off to the native transport goes here, before anything of the in-app run.
+  // When the native module can keep the upload going outside the app, it takes the batch.
+  if (await handOffToNativeUpload(ctx, grant, selected)) return;
   const runner = ctx.platform.foregroundService;
   if (runner.isRunning()) {
     ctx.store.set({ notice: runnerBusyNotice });
