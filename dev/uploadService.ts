@@ -25,7 +25,10 @@ export type UploadFault =
   /** The answer comes only after this many milliseconds. */
   | { kind: 'slow'; ms: number }
   /** The bearer token is refused with 401. */
-  | { kind: 'rejectToken' };
+  | { kind: 'rejectToken' }
+  /** A scripted answer, for clients that must cope with a service that answers oddly; with
+   * `keep` the chunk is kept first, otherwise nothing is. */
+  | { kind: 'reply'; status: number; body: Record<string, unknown>; keep?: boolean };
 
 export type UploadFaultKind = UploadFault['kind'];
 
@@ -152,7 +155,7 @@ function newCounters(): UploadCounters {
     bytesReceived: 0,
     bytesStored: 0,
     bytesStoredTwice: 0,
-    faultsMet: { drop: 0, status: 0, ahead: 0, behind: 0, slow: 0, rejectToken: 0 },
+    faultsMet: { drop: 0, status: 0, ahead: 0, behind: 0, slow: 0, rejectToken: 0, reply: 0 },
   };
 }
 
@@ -342,6 +345,12 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
       sendJson(response, fault.status, fault.error === undefined ? {} : { error: fault.error });
       return;
     }
+    if (fault?.kind === 'reply' && !fault.keep) {
+      met(fault);
+      request.resume();
+      sendJson(response, fault.status, fault.body);
+      return;
+    }
     if (clientFileId === '' || offset === undefined || total === undefined || total === 0) {
       request.resume();
       sendJson(response, 400, { error: 'Cabeçalhos de envio ausentes ou inválidos.' });
@@ -403,6 +412,11 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
       return;
     }
     store(file, body);
+    if (fault?.kind === 'reply') {
+      met(fault);
+      sendJson(response, fault.status, fault.body);
+      return;
+    }
     if (fault?.kind === 'ahead') {
       met(fault);
       sendJson(response, 409, {
@@ -441,6 +455,11 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
     if (fault?.kind === 'drop') {
       met(fault);
       request.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'reply') {
+      met(fault);
+      sendJson(response, fault.status, fault.body);
       return;
     }
     const unfinished = [...batch.files.values()].some((file) => file.length !== file.total);

@@ -270,6 +270,60 @@ describe('an upload run against the reference service', () => {
     expect(phone.phone.files.binaryUris(simulatedChunkFolder)).toEqual([]);
   });
 
+  it('ends the run at a 409 without a resume offset', async () => {
+    const material = generatedMaterial(15, 3000);
+    const phone = setup([material]);
+    await run(phone, [material]);
+    rig.running.service.resetCounters();
+    // The batch is already complete: the service answers 409 with no offset to go on from.
+    await run(phone, [material]);
+    expect(chunkRequests()).toEqual([
+      { clientFileId: 'gallery-15', offset: 0, total: 3000, bodyBytes: undefined, status: 409 },
+    ]);
+    expect(phone.ctx.store.get().notice).toBe(`Este lote já foi finalizado. ${queueKept}`);
+    expect(phone.waits).toEqual([]);
+  });
+
+  it('advances by the chunk size when a 2xx answer carries no offset', async () => {
+    const material = generatedMaterial(16, 20 * MiB);
+    const phone = setup([material]);
+    rig.running.service.faults.push({ kind: 'reply', status: 201, body: {}, keep: true });
+    await run(phone, [material]);
+    expect(chunkRequests().map((entry) => entry.offset)).toEqual([0, 8388608, 16777216]);
+    expect(phone.waits).toEqual([]);
+    expectIdentical(phone, [material]);
+  });
+
+  it.each([
+    ['stands still', { nextOffset: 0 }],
+    ['runs past the total', { nextOffset: 3001 }],
+  ])('retries from the same offset when a 2xx answer %s', async (_case, body) => {
+    const material = generatedMaterial(17, 3000);
+    const phone = setup([material]);
+    rig.running.service.faults.repeat({ kind: 'reply', status: 200, body }, 6);
+    const lines: string[] = [];
+    phone.ctx.store.subscribe(() => lines.push(phone.ctx.store.get().uploadLine));
+    await run(phone, [material]);
+    expect(phone.waits).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(chunkRequests().map((entry) => entry.offset)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(lines).toContain('Conexão interrompida. Nova tentativa em 2s · 0 de 1 enviados');
+    expectIdentical(phone, [material]);
+  });
+
+  it('ends the run at a final completion answer, with its text or the fallback', async () => {
+    const materials = [generatedMaterial(18, 10), generatedMaterial(19, 10)];
+    const phone = setup(materials);
+    rig.running.service.faults.schedule = (exchange) =>
+      exchange.kind === 'complete' ? { kind: 'reply', status: 400, body: {} } : undefined;
+    await run(phone, materials);
+    expect(phone.ctx.store.get()).toMatchObject({
+      notice: `Não foi possível finalizar o envio. ${queueKept}`,
+      uploadPercent: 99,
+      uploadLine: '2 de 2 enviados',
+    });
+    expect(storedRecord(phone)?.uploaded).toBeUndefined();
+  });
+
   it('fails an empty item at its first exchange, without a wait or a request', async () => {
     const materials = [generatedMaterial(10, 0, { title: 'vazio.m4a', sizeBytes: 0 })];
     const phone = setup(materials);
