@@ -46,7 +46,9 @@ type Step =
   | { kind: 'change'; change: UserChange; fault: WriteFault }
   | { kind: 'retry'; fault: WriteFault }
   | { kind: 'restart'; reads: [ReadFault, ReadFault] }
-  | { kind: 'clock'; by: number };
+  | { kind: 'clock'; by: number }
+  /** The clock is put back, by the next start, to what it showed at the last one. */
+  | { kind: 'rewind' };
 
 // Small pools, so that picks and searches meet the same addresses; 13 and 14 are addresses
 // no draft can store, which must never join it.
@@ -132,9 +134,14 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   },
 );
 
+const stepsArb: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 14, arbitrary: stepArb },
+  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'rewind' }) },
+);
+
 const sequenceArb = fc.record({
   atomicReplace: fc.boolean(),
-  steps: fc.array(stepArb, { minLength: 1, maxLength: 30 }),
+  steps: fc.array(stepsArb, { minLength: 1, maxLength: 30 }),
 });
 
 /** What the run tells at the end. */
@@ -152,6 +159,7 @@ const figures = {
   clockBack: 0,
   restoresChecked: 0,
   restoresOnlyCheckedForIds: 0,
+  sequencesSplitAfterClockWentBack: 0,
 };
 
 /** The draft as the user sees it, in a form that compares across a save and a restore. */
@@ -184,6 +192,8 @@ class Run {
   /** The index in `requests` of the last save the bar showed as saved. */
   lastShownSaved: number | undefined;
   clockWentBack = false;
+  rewind = false;
+  lastStart = this.time;
   /** A start could not read a file after the clock went back: see `checkRestore`. */
   uncertain = false;
   /**
@@ -209,6 +219,11 @@ class Run {
       const times = this.phone.files.atomicReplace ? read.times : Math.min(read.times, 2);
       this.phone.files.failReadsOf(draftFileNames[index]!, times);
     });
+    if (this.rewind) {
+      this.time = this.lastStart;
+      this.rewind = false;
+    }
+    this.lastStart = this.time;
     this.ctx = createContext({ ...this.phone.platform, clock: this.clock }, testConfig);
     await restoreCurationDraft(this.ctx);
     this.ctx.store.set({ restored: true });
@@ -216,7 +231,10 @@ class Run {
     const unreadable = this.ctx.work.draftFiles.files.some((file) => file.holds === 'unreadable');
     if (unreadable) {
       figures.unreadableStarts += 1;
-      if (this.clockWentBack) this.uncertain = true;
+      if (this.clockWentBack && !this.uncertain) {
+        this.uncertain = true;
+        figures.sequencesSplitAfterClockWentBack += 1;
+      }
     }
     this.checkRestore(unreadable);
     this.unchangedSince = unreadable ? draftKey(this.ctx.store.get()) : undefined;
@@ -386,6 +404,11 @@ class Run {
         figures.restarts += 1;
         for (const read of step.reads) if (read.kind === 'fails') figures.readFailures += 1;
         return this.start(step.reads);
+      case 'rewind':
+        this.rewind = true;
+        this.clockWentBack = true;
+        figures.clockBack += 1;
+        return;
       case 'clock':
         this.time += step.by;
         if (step.by < 0) {
