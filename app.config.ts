@@ -57,7 +57,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
     },
     // The app's own native module: its share activity, upload job and their permissions.
-    plugins: ['./modules/xiaomi-recorder-share/app.plugin.js'],
+    plugins: [
+      // The search asks photo, video and audio access on their own; no location is read.
+      [
+        'expo-media-library',
+        { granularPermissions: ['photo', 'video', 'audio'], isAccessMediaLocationEnabled: false },
+      ],
+      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      // Android's backup would restore the credential entries without the keystore key that
+      // opens them; the plugin keeps them out of it.
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      './modules/xiaomi-recorder-share/app.plugin.js',
+    ],
     web: { bundler: 'metro', output: 'single' },
     extra: { siteBaseUrl, uploadOrigins },
   });

@@ -39,6 +39,18 @@ describe('the app config', () => {
     );
   });
 
+  it('configures the plugins of the modules in use', () => {
+    expect(config().plugins).toEqual([
+      [
+        'expo-media-library',
+        { granularPermissions: ['photo', 'video', 'audio'], isAccessMediaLocationEnabled: false },
+      ],
+      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      './modules/xiaomi-recorder-share/app.plugin.js',
+    ]);
+  });
+
   it('holds the two addresses of the build and no other', () => {
     expect(Object.keys(config().extra ?? {}).sort()).toEqual(['siteBaseUrl', 'uploadOrigins']);
   });

@@ -3,51 +3,18 @@
  */
 // The Android project that `expo prebuild` writes from the app config, made offline in a
 // temporary folder: the manifest the phone installs is checked, not only the config.
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { prebuildAndroid } from '../../test/prebuiltAndroid';
+import type { PrebuiltAndroid } from '../../test/prebuiltAndroid';
 
-const root = path.resolve(__dirname, '../../..');
-// What the config and autolinking read; the rest of the project plays no part in the manifest.
-const inputs = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'modules', 'assets'];
-
-let folder: string;
-let manifest: string;
+let prebuilt: PrebuiltAndroid;
 
 beforeAll(() => {
-  folder = mkdtempSync(path.join(tmpdir(), 'quorvel-prebuild-'));
-  for (const input of inputs) {
-    const source = path.join(root, input);
-    if (existsSync(source)) cpSync(source, path.join(folder, input), { recursive: true });
-  }
-  symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-  execFileSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    {
-      cwd: folder,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: 'pipe',
-    },
-  );
-  manifest = readFileSync(path.join(folder, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  prebuilt = prebuildAndroid();
 }, 120000);
 
-afterAll(() => {
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => prebuilt?.remove());
 
-/** The manifest's elements of one tag, each as its text, in order. */
-function elements(tag: string): string[] {
-  return manifest.match(new RegExp(`<${tag}\\b[^>]*?(?:/>|>[\\s\\S]*?</${tag}>)`, 'g')) ?? [];
-}
+const elements = (tag: string) => prebuilt.elements(tag);
 
 describe('the prebuilt Android manifest', () => {
   it.each([
@@ -85,6 +52,14 @@ describe('the prebuilt Android manifest', () => {
     expect(filters[0]).toContain('android.intent.action.VIEW');
     expect(filters[0]).toContain('android.intent.category.BROWSABLE');
     expect(filters[0]).toContain('android.intent.category.DEFAULT');
+  });
+
+  it('keeps the credential entries out of Android backups, which could not open them', () => {
+    const [application] = elements('application');
+    expect(application).toContain('android:fullBackupContent="@xml/secure_store_backup_rules"');
+    expect(application).toContain(
+      'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+    );
   });
 
   it('declares the upload task service as a data sync, as Android 14 requires', () => {

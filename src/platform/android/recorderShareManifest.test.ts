@@ -4,49 +4,20 @@
 // What the native module's config plugin puts in the manifest `expo prebuild` writes (offline,
 // in a temporary folder), and that autolinking finds the module in `modules/`.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '../../..');
-const inputs = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'modules', 'assets'];
-const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+import { offlineEnv, prebuildAndroid, projectRoot } from '../../test/prebuiltAndroid';
+import type { PrebuiltAndroid } from '../../test/prebuiltAndroid';
 
-let folder: string;
-let manifest: string;
+let prebuilt: PrebuiltAndroid;
 
 beforeAll(() => {
-  folder = mkdtempSync(path.join(tmpdir(), 'quorvel-module-prebuild-'));
-  for (const input of inputs) {
-    const source = path.join(root, input);
-    if (existsSync(source)) cpSync(source, path.join(folder, input), { recursive: true });
-  }
-  symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-  execFileSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    { cwd: folder, env: offline, stdio: 'pipe' },
-  );
-  manifest = readFileSync(path.join(folder, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  prebuilt = prebuildAndroid();
 }, 120000);
 
-afterAll(() => {
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => prebuilt?.remove());
 
-function elements(tag: string): string[] {
-  return manifest.match(new RegExp(`<${tag}\\b[^>]*?(?:/>|>[\\s\\S]*?</${tag}>)`, 'g')) ?? [];
-}
-
-function named(tag: string, name: string): string[] {
-  return elements(tag).filter((entry) => entry.includes(`android:name="${name}"`));
-}
+const named = (tag: string, name: string) => prebuilt.named(tag, name);
 
 describe('the native module in the prebuilt Android project', () => {
   it('receives audio shared to the app in its own activity', () => {
@@ -91,13 +62,16 @@ describe('the native module in the prebuilt Android project', () => {
       execFileSync(
         process.execPath,
         [
-          path.join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+          path.join(
+            projectRoot,
+            'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+          ),
           'resolve',
           '--platform',
           'android',
           '--json',
         ],
-        { cwd: folder, env: offline, encoding: 'utf8' },
+        { cwd: prebuilt.folder, env: offlineEnv, encoding: 'utf8' },
       ),
     ) as {
       modules: {
@@ -107,7 +81,7 @@ describe('the native module in the prebuilt Android project', () => {
     };
     const found = resolved.modules.find((entry) => entry.packageName === 'xiaomi-recorder-share');
     expect(found?.projects?.[0]?.sourceDir).toBe(
-      path.join(folder, 'modules/xiaomi-recorder-share/android'),
+      path.join(prebuilt.folder, 'modules/xiaomi-recorder-share/android'),
     );
     expect(found?.projects?.[0]?.modules.map((entry) => entry.classifier)).toEqual([
       'app.quorvel.recordershare.XiaomiRecorderShareModule',
