@@ -62,6 +62,7 @@ done
 
 # The JDK silently repeats a POST whose connection dropped; the core's own retry rules are what
 # is under test, so that repetition is off.
-java -Dsun.net.http.retryPost=false -Dquorvel.uploadService="$work/service.json" -Dquorvel.uploadRules="$root/src/upload/uploadRules.json" \
+java -Dsun.net.http.retryPost=false -Dquorvel.soakSchedules="${QUORVEL_SOAK_SCHEDULES:-4}" \
+  -Dquorvel.uploadService="$work/service.json" -Dquorvel.uploadRules="$root/src/upload/uploadRules.json" \
   -cp "$work/classes:$classpath:$java_lib/kotlin-stdlib.jar" \
   org.junit.runner.JUnitCore "${classes[@]}"

@@ -9,7 +9,8 @@ import { startUploadService } from '../../../dev/uploadService';
 async function main(): Promise<void> {
   const infoFile = process.argv[2];
   if (infoFile === undefined) throw new Error('usage: uploadServiceForJvm.ts <info-file>');
-  const running = await startUploadService({ controlRoutes: true });
+  // Digests, not bytes: the soak sends hundreds of megabytes; the tests compare SHA-256s.
+  const running = await startUploadService({ controlRoutes: true, storage: 'digest' });
   const stop = () => {
     void running.close().then(() => process.exit(0));
   };

@@ -36,8 +36,10 @@ class UploadJobService : JobService() {
                 }
             }
         }
+        // A keystore that cannot give the record's key leaves nothing this job could send.
+        val queue = try { Components.queue(this) } catch (error: Exception) { return false }
         val run = ResumableUploader(
-            Components.queue(this),
+            queue,
             Components.jobChunkCutter(this),
             UrlConnectionExchange(),
             SleepingWaiter(),
