@@ -336,6 +336,69 @@ describe('the search of a period', () => {
   });
 });
 
+describe('finds the library or the folder report twice', () => {
+  const picked: DeviceItem = {
+    id: 'device-1',
+    uri: 'content://com.android.providers.downloads/document/9',
+    title: 'Programa.pdf',
+    kind: 'document',
+    source: 'Arquivos',
+  };
+
+  it.each([
+    { draft: 'an empty draft', kept: [] as DeviceItem[] },
+    { draft: 'a draft with a picked file', kept: [picked] },
+  ])(
+    'keeps one item per id and per address, and counts them once, into $draft',
+    async ({ kept }) => {
+      const phone = new SimulatedPhone();
+      const { root, recording } = recorderFolder(phone);
+      connectFolder(phone, root);
+      const photo = 'file:///storage/emulated/0/DCIM/Camera/IMG_1.jpg';
+      phone.mediaLibrary.add(
+        {
+          id: '11',
+          uri: photo,
+          filename: 'primeira.jpg',
+          mediaType: 'photo',
+          creationTime: at(10, 9),
+        },
+        { id: '12', filename: 'IMG_B.jpg', mediaType: 'photo', creationTime: at(10, 12) },
+        // The index reports the first photo again, changed since: the later report holds.
+        {
+          id: '11',
+          uri: photo,
+          filename: 'segunda.jpg',
+          mediaType: 'photo',
+          creationTime: at(11, 18),
+        },
+        // The library indexes the recorder's own file: the folder's item takes its place.
+        {
+          id: '21',
+          uri: recording,
+          filename: 'Gravação 11-09-2026 09-30.m4a',
+          mediaType: 'audio',
+          creationTime: at(11, 9, 31),
+        },
+      );
+      if (kept.length > 0) storeDraft(phone, kept, []);
+      await startApp(phone);
+
+      await search();
+
+      expect(savedDraft(phone)?.deviceItems.map((item) => item.title)).toEqual([
+        ...kept.map((item) => item.title),
+        'IMG_B.jpg',
+        recorderFolderTitle('Gravação 11-09-2026 09-30.m4a'),
+        'segunda.jpg',
+      ]);
+      expect(savedDraft(phone)?.deviceItems.at(-1)?.id).toBe('library-11');
+      expect(screen.getByText(savedBar(3, 3 + kept.length))).toBeOnTheScreen();
+      expect(screen.getByText(foundNotice(3, 1))).toBeOnTheScreen();
+    },
+  );
+});
+
 describe('a new search over another period', () => {
   it('replaces the gallery items it does not find again, keeps every other item and every uncheck', async () => {
     const phone = new SimulatedPhone();

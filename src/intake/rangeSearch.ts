@@ -1,8 +1,9 @@
 // The search of the phone by the event's period: photos and videos of the media library by
 // creation time, its audios by time or a date in the name, and the connected recorder
 // folder. Only the index's metadata, listings and file information are read, never content.
-import type { HomeContext } from '../app/state';
+import type { HomeContext, HomeState } from '../app/state';
 import { mergeCurationItems } from '../curation/draft';
+import type { CurationMerge } from '../curation/draft';
 import { periodKey } from '../curation/persistence';
 import type {
   MediaAssetQuery,
@@ -136,11 +137,38 @@ function libraryItems(assets: readonly MediaAsset[], range: DateRange): DeviceIt
   return order.map((index) => items[index] as DeviceItem);
 }
 
+type Finds = { merged: CurationMerge; found: number; audios: number; refused: number };
+
 /**
- * How many materials the search found, and how many of them are audios: one per address,
- * of the kind of its last occurrence, as the merge keeps it.
+ * The finds the draft can store merged into it, with how many materials were found and how
+ * many of them are audios (one per address, of the kind of its last occurrence, as the merge
+ * keeps it), and how many were refused.
  */
-function foundCounts(found: readonly DeviceItem[]): { found: number; audios: number } {
+function mergeFinds(
+  draft: Pick<HomeState, 'deviceItems' | 'selectedIds'>,
+  lists: readonly (readonly MediaAsset[])[],
+  folderItems: readonly DeviceItem[],
+  range: DateRange,
+): Finds {
+  // Into an empty draft, a merge that keeps every find shows that no address or id came
+  // twice: there was nothing to de-duplicate, and the finds are counted as they are.
+  if (draft.deviceItems.length === 0) {
+    const assets: MediaAsset[] = [];
+    for (const list of lists) for (const asset of list) assets.push(asset);
+    const { admitted: found, refused } = admitDeviceItems(
+      withFolderItems(libraryItems(assets, range), folderItems),
+    );
+    const merged = mergeCurationItems([], draft.selectedIds, found, true);
+    // Refused finds are not merged, so only a list without them is shown whole this way.
+    if (refused === 0 && merged.items.length === found.length) {
+      let audios = 0;
+      for (const item of found) if (item.kind === 'audio') audios += 1;
+      return { merged, found: found.length, audios, refused: 0 };
+    }
+  }
+  const { admitted: found, refused } = admitDeviceItems(
+    withFolderItems(libraryItems(uniqueAssets(lists), range), folderItems),
+  );
   const seen = new Set<string>();
   let audios = 0;
   for (let index = found.length - 1; index >= 0; index -= 1) {
@@ -149,7 +177,18 @@ function foundCounts(found: readonly DeviceItem[]): { found: number; audios: num
     seen.add(item.uri);
     if (seen.size > before && item.kind === 'audio') audios += 1;
   }
-  return { found: seen.size, audios };
+  // The merge keeps one item per address, a folder item replacing a library item of the
+  // same address, so the list goes to it as found.
+  const merged =
+    seen.size === 0
+      ? { items: draft.deviceItems, selectedIds: draft.selectedIds }
+      : mergeCurationItems(draft.deviceItems, draft.selectedIds, found, true);
+  return { merged, found: seen.size, audios, refused };
+}
+
+function withFolderItems(items: DeviceItem[], folderItems: readonly DeviceItem[]): DeviceItem[] {
+  for (const item of folderItems) items.push(item);
+  return items;
 }
 
 /** The value of a query that succeeded; the failure of one that did not. */
@@ -183,31 +222,24 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
   const folderItems = outcome(settled[2]);
   stopIfCancelled(ctx, searchCancelledMessage);
 
-  // The merge keeps one item per address, a folder item replacing a library item of the
-  // same address, so the list goes to it as found.
-  const listed = libraryItems(uniqueAssets([media, audios]), range);
-  for (const item of folderItems) listed.push(item);
-  const { admitted: found, refused } = admitDeviceItems(listed);
-  const counts = foundCounts(found);
-  const note = `${refusedMaterialsNote(refused)}${ctx.work.unavailableNote}`;
-  if (counts.found === 0) {
+  // The draft as it is now: checks, shares and picks made while the search ran are kept.
+  const finds = mergeFinds(ctx.store.get(), [media, audios], folderItems, range);
+  const note = `${refusedMaterialsNote(finds.refused)}${ctx.work.unavailableNote}`;
+  if (finds.found === 0) {
     ctx.store.set({
       notice: `Nenhuma foto, vídeo ou áudio indexado pelo Android foi encontrado entre ${range.label}. Áudios privados do WhatsApp podem ser escolhidos na seção própria.${note}`,
     });
     return;
   }
-  // The draft as it is now: checks, shares and picks made while the search ran are kept.
-  const { deviceItems, selectedIds } = ctx.store.get();
-  const merged = mergeCurationItems(deviceItems, selectedIds, found, true);
   ctx.work.nextItemIndex += folderItems.length;
   ctx.work.autoSearchKey = periodKey(eventStart, eventEnd);
   const audioNote = audio ? '' : ' O acesso aos áudios ainda não foi autorizado.';
   ctx.store.set({
-    deviceItems: merged.items,
-    selectedIds: merged.selectedIds,
+    deviceItems: finds.merged.items,
+    selectedIds: finds.merged.selectedIds,
     selectionRange: { start: eventStart, end: eventEnd },
     deviceResult: undefined,
-    notice: `${counts.found} material(is) encontrados no período, incluindo ${counts.audios} áudio(s). Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
+    notice: `${finds.found} material(is) encontrados no período, incluindo ${finds.audios} áudio(s). Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
     route: 'device-review',
   });
 }
