@@ -22,7 +22,7 @@ function deviceItem(index: number, prefix: string): DeviceItem {
 
 // Small runs take a few milliseconds, so they need more rounds for a steady median.
 function roundsFor(count: number): number {
-  return count < 10_000 ? 41 : 11;
+  return count < 10_000 ? 101 : 21;
 }
 
 function mergeBenchmarks(count: number): Benchmark[] {
