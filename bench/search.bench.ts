@@ -9,9 +9,13 @@ import { initialHomeState, initialWorkingFields } from '../src/app/state';
 import type { HomeContext } from '../src/app/state';
 import { createStore } from '../src/app/store';
 import type { DateRange, DeviceItem } from '../src/intake/items';
-import { dateRangeForInputs } from '../src/intake/items';
+import { assetMatchesRange, dateRangeForInputs } from '../src/intake/items';
 import { allAssetsInRange, matchingAudioAssets, searchEventRange } from '../src/intake/rangeSearch';
-import { recorderDirectoryFile, scanRecorderDirectory } from '../src/intake/recorderFolder';
+import {
+  recorderDirectoryFile,
+  recorderFileName,
+  scanRecorderDirectory,
+} from '../src/intake/recorderFolder';
 import { zeroSearchProgress } from '../src/intake/searchProgress';
 import type { ClockPort, MediaAssetQuery, Platform } from '../src/platform/ports';
 import { SimulatedPhone } from '../src/platform/simulated';
@@ -264,6 +268,14 @@ const libraryKinds: Record<string, DeviceItem['kind']> = { video: 'video', audio
  */
 async function searchFloor(phone: TestPhone): Promise<Map<string, DeviceItem>> {
   const [[media, audios], files] = await Promise.all([pageLibrary(phone), walkTree(phone)]);
+  return periodItems(media, audios, files);
+}
+
+function periodItems(
+  media: readonly PagedAsset[],
+  audios: readonly PagedAsset[],
+  files: readonly MetFile[],
+): Map<string, DeviceItem> {
   const byUri = new Map<string, DeviceItem>();
   const add = (asset: PagedAsset) => {
     byUri.set(asset.uri, {
@@ -292,6 +304,33 @@ async function searchFloor(phone: TestPhone): Promise<Map<string, DeviceItem>> {
     });
   }
   return byUri;
+}
+
+/**
+ * The floor, plus what the rules of the period ask of every name however fast the search:
+ * each library audio's name read for a date, each recording's name decoded and read for one.
+ * Not a goal: it shows how much of the search's cost over the floor is that reading.
+ */
+async function searchFloorWithNames(phone: TestPhone): Promise<number> {
+  const [[media, audios], files] = await Promise.all([pageLibrary(phone), walkTree(phone)]);
+  let matched = 0;
+  for (const asset of audios) {
+    if (assetMatchesRange(asset, range.start, range.end)) matched += 1;
+  }
+  for (const file of files) {
+    const name = recorderFileName(file.uri);
+    const time = file.modificationTime;
+    if (
+      assetMatchesRange(
+        { filename: name, creationTime: time, modificationTime: time },
+        range.start,
+        range.end,
+      )
+    ) {
+      matched += 1;
+    }
+  }
+  return matched + periodItems(media, audios, files).size;
 }
 
 function chainedYields(count: number, yieldOnce: () => Promise<void>): () => Promise<void> {
@@ -332,6 +371,13 @@ export const asyncBenchmarks: AsyncBenchmark[] = [
     subject: () => searchAll(allInEvent),
     rounds: 7,
     note: goal(2),
+  },
+  {
+    name: 'searchEventRange, realistic',
+    baselineName: 'the floor plus reading every audio and recording name for a date',
+    baseline: () => searchFloorWithNames(realistic),
+    subject: () => searchAll(realistic),
+    rounds: 9,
   },
   {
     name: 'allAssetsInRange and matchingAudioAssets over 500 pages',
