@@ -134,6 +134,18 @@ describe('an upload run against the reference service', () => {
     expectIdentical(phone, materials);
   });
 
+  it('retries a chunk whose notification update fails, and fails the run at the end of the item', async () => {
+    const material = generatedMaterial(20, 20 * MiB);
+    const phone = setup([material]);
+    phone.phone.foregroundTasks.faults.fail('update', 'Notificação indisponível.');
+    await run(phone, [material]);
+    // Each offset was taken before the update failed, so nothing is sent twice.
+    expect(chunkRequests().map((entry) => entry.offset)).toEqual([0, 8388608, 16777216]);
+    expect(phone.waits).toEqual([2000, 2000, 2000]);
+    expect(phone.ctx.store.get().notice).toBe(`Notificação indisponível. ${queueKept}`);
+    expectIdentical(phone, [material]);
+  });
+
   it('asks for the notification permission only from API level 33', async () => {
     const material = generatedMaterial(1, 10);
     const phone = setup([material]);
