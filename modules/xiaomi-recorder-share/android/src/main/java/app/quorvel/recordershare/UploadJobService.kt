@@ -6,6 +6,7 @@ import android.app.job.JobScheduler
 import android.app.job.JobService
 import android.content.ComponentName
 import android.content.Context
+import android.net.ConnectivityManager
 import android.os.Build
 import app.quorvel.recordershare.core.ResumableUploader
 import app.quorvel.recordershare.core.SleepingWaiter
@@ -78,6 +79,9 @@ internal object UploadJobs {
         else builder.setBackoffCriteria(10000, JobInfo.BACKOFF_POLICY_LINEAR)
         if (scheduler.schedule(builder.build()) != JobScheduler.RESULT_SUCCESS) {
             throw UserFacingException("O Android não aceitou agendar o envio protegido. Tente de novo com o aplicativo aberto.")
+        }
+        if (context.getSystemService(ConnectivityManager::class.java).activeNetwork == null) {
+            Components.queue(context).markWaitingForNetwork()
         }
     }
 }

@@ -64,6 +64,15 @@ class UploadQueue(private val store: RecordStore) {
         return true
     }
 
+    /** A batch scheduled while the phone has no network says so until its run starts. */
+    @Synchronized
+    fun markWaitingForNetwork() {
+        val record = storedRecord() ?: return
+        if (record.uploadState != UploadRecord.STATE_QUEUED) return
+        record.uploadState = UploadRecord.STATE_WAITING_NETWORK
+        store.save(record.toJson())
+    }
+
     /** The stored record's JSON text as the app reads it, or none. */
     @Synchronized
     fun status(): String? = storedRecord()?.toJson()

@@ -87,4 +87,17 @@ class UploadQueueTest {
         assertFalse(queue.saveIfCurrent(old, oldClaim))
         assertTrue(queue.saveIfCurrent(old, newClaim))
     }
+
+    @Test
+    fun aQueuedBatchWithoutANetworkSaysItIsWaitingForOne() {
+        val queue = UploadQueue(AtomicFileStore(File(folders.folder(), "upload.record"), PlainSealer))
+        queue.markWaitingForNetwork()
+        assertNull(queue.status())
+        queue.enqueue(record())
+        queue.markWaitingForNetwork()
+        assertEquals("waiting_network", UploadRecord.read(queue.status()!!)!!.uploadState)
+        queue.enqueue(record().replace("\"queued\"", "\"completed\""))
+        queue.markWaitingForNetwork()
+        assertEquals("completed", UploadRecord.read(queue.status()!!)!!.uploadState)
+    }
 }

@@ -1,0 +1,1 @@
+package android.net; public class ConnectivityManager { public Network getActiveNetwork() { return null; } }
