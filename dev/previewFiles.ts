@@ -1,0 +1,151 @@
+// The exported web preview as a browser wants it: content-hashed files cached for good and
+// sent compressed, the page itself always asked again, and the preview phone's pictures.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { libraryPicture } from './pictures';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** Where the preview phone's library pictures are served; the phone's assets point here. */
+export const libraryPicturesPath = '/media/';
+
+/** A name with its content's hash ("entry-0f3a….js", "icon.9b1c….png") never changes content. */
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+const compressible = /^(text\/|application\/json|image\/svg)/;
+
+type Encoding = 'br' | 'gzip';
+
+type Loaded = {
+  modifiedAt: number;
+  body: Buffer;
+  type: string;
+  etag: string;
+  encoded: Partial<Record<Encoding, Buffer>>;
+};
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end(text);
+}
+
+/** The encoding the browser accepts that is best for this body, if any. */
+function chosenEncoding(request: IncomingMessage, loaded: Loaded): Encoding | undefined {
+  if (!compressible.test(loaded.type) || loaded.body.length < 1024) return undefined;
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return undefined;
+}
+
+function encode(loaded: Loaded, encoding: Encoding): Buffer {
+  const cached = loaded.encoded[encoding];
+  if (cached) return cached;
+  // A middle brotli quality: most of the gain, in a fraction of the time of the best.
+  const encoded =
+    encoding === 'br'
+      ? brotliCompressSync(loaded.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } })
+      : gzipSync(loaded.body, { level: 7 });
+  loaded.encoded[encoding] = encoded;
+  return encoded;
+}
+
+export type PreviewFiles = { handle(request: IncomingMessage, response: ServerResponse): void };
+
+export function createPreviewFiles(previewDir: string): PreviewFiles {
+  const root = path.resolve(previewDir);
+  const loadedFiles = new Map<string, Loaded>();
+  const pictures = new Map<string, Buffer>();
+
+  function load(file: string): Loaded {
+    const modifiedAt = statSync(file).mtimeMs;
+    const known = loadedFiles.get(file);
+    if (known && known.modifiedAt === modifiedAt) return known;
+    const body = readFileSync(file);
+    const loaded: Loaded = {
+      modifiedAt,
+      body,
+      type: contentTypes[path.extname(file)] ?? 'application/octet-stream',
+      etag: `"${body.length.toString(16)}-${Math.floor(modifiedAt).toString(16)}"`,
+      encoded: {},
+    };
+    loadedFiles.set(file, loaded);
+    return loaded;
+  }
+
+  function sendPicture(pathname: string, response: ServerResponse, head: boolean): void {
+    const name = pathname.slice(libraryPicturesPath.length);
+    let picture = pictures.get(name);
+    if (!picture) {
+      picture = libraryPicture(name);
+      pictures.set(name, picture);
+    }
+    response.writeHead(200, {
+      'content-type': 'image/png',
+      'content-length': picture.length,
+      'cache-control': 'public, max-age=86400',
+    });
+    response.end(head ? undefined : picture);
+  }
+
+  return {
+    handle(request, response) {
+      const pathname = decodeURIComponent(new URL(request.url ?? '/', 'https://local').pathname);
+      const head = request.method === 'HEAD';
+      if (pathname.startsWith(libraryPicturesPath)) {
+        sendPicture(pathname, response, head);
+        return;
+      }
+      let file = path.resolve(root, `.${pathname}`);
+      if (file !== root && !file.startsWith(root + path.sep)) {
+        sendText(response, 404, 'Not found');
+        return;
+      }
+      if (!existsSync(file) || statSync(file).isDirectory()) {
+        // A missing file is missing; only the app's own routes get its page.
+        if (path.extname(pathname) !== '') {
+          sendText(response, 404, 'Not found');
+          return;
+        }
+        file = path.join(root, 'index.html');
+      }
+      if (!existsSync(file)) {
+        sendText(response, 404, 'The web preview is not built.');
+        return;
+      }
+      const loaded = load(file);
+      const headers: Record<string, string | number> = {
+        'content-type': loaded.type,
+        // The page names the bundle by its hash, so it must be asked again each time.
+        'cache-control': hashedName.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        etag: loaded.etag,
+        vary: 'accept-encoding',
+      };
+      if (request.headers['if-none-match'] === loaded.etag) {
+        response.writeHead(304, headers);
+        response.end();
+        return;
+      }
+      const encoding = chosenEncoding(request, loaded);
+      const body = encoding ? encode(loaded, encoding) : loaded.body;
+      if (encoding) headers['content-encoding'] = encoding;
+      headers['content-length'] = body.length;
+      response.writeHead(200, headers);
+      response.end(head ? undefined : body);
+    },
+  };
+}
