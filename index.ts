@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import { appConfig } from './src/app/config';
 import { Home } from './src/app/Home';
-import { createPlatform } from './src/platform';
+import { createPlatform, PlatformShell } from './src/platform';
 
 // The platform is picked per build: the phone's adapters on Android, the simulated phone in
 // the web preview.
@@ -11,5 +11,5 @@ const platform = createPlatform();
 const config = appConfig();
 
 registerRootComponent(function Quorvel() {
-  return createElement(Home, { platform, config });
+  return createElement(PlatformShell, null, createElement(Home, { platform, config }));
 });

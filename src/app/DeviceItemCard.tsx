@@ -1,8 +1,9 @@
-import { memo, useState } from 'react';
+import { memo, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kindIcons, kindLabels } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
+import { PictureAddress } from '../platform/pictureAddress';
 import { pressedStyle } from './button';
 import { Glyph } from './Glyph';
 import { palette } from './palette';
@@ -79,16 +80,17 @@ export const DeviceItemCard = memo(function DeviceItemCard({ item, checked, onTo
  */
 function Picture({ item }: { item: DeviceItem }) {
   const [failedUri, setFailedUri] = useState<string>();
-  const showPicture = item.kind === 'photo' && item.uri !== '' && failedUri !== item.uri;
+  const address = useContext(PictureAddress)(item.uri);
+  const showPicture = item.kind === 'photo' && address !== '' && failedUri !== address;
   return (
     <View style={[styles.tile, item.kind === 'audio' && styles.audioTile]}>
       <Glyph style={styles.icon}>{kindIcons[item.kind]}</Glyph>
       {showPicture ? (
         <Image
-          source={{ uri: item.uri }}
+          source={{ uri: address }}
           resizeMode="cover"
           style={styles.picture}
-          onError={() => setFailedUri(item.uri)}
+          onError={() => setFailedUri(address)}
           accessibilityIgnoresInvertColors
         />
       ) : null}

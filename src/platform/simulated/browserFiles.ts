@@ -11,6 +11,8 @@ export type ChosenFile = {
   text(): Promise<string>;
   /** A part of the file's bytes, read only when asked for. */
   slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
+  /** An address the page can show the file at, while it stays open. */
+  objectUrl?(): string;
 };
 
 export type BrowserFileChooser = {

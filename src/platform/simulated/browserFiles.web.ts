@@ -3,6 +3,16 @@ import type { BrowserFileChooser, ChosenFile } from './browserFiles';
 
 export type { BrowserFileChooser, ChosenFile } from './browserFiles';
 
+const chosen = (file: File): ChosenFile => ({
+  name: file.name,
+  type: file.type,
+  size: file.size,
+  lastModified: file.lastModified,
+  text: () => file.text(),
+  slice: (start, end) => file.slice(start, end),
+  objectUrl: () => URL.createObjectURL(file),
+});
+
 export const browserFileChooser: BrowserFileChooser | undefined = {
   choose(accept) {
     return new Promise<ChosenFile[] | undefined>((resolve) => {
@@ -15,7 +25,7 @@ export const browserFileChooser: BrowserFileChooser | undefined = {
         input.remove();
         resolve(files);
       };
-      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), {
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [], chosen)), {
         once: true,
       });
       input.addEventListener('cancel', () => finish(undefined), { once: true });

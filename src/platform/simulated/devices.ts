@@ -57,6 +57,8 @@ export class SimulatedMediaLibrary implements MediaLibraryPort {
   readonly granted: Record<MediaPermissionScope, boolean> = { photoVideo: false, audio: false };
   /** What the user answers when the app asks; by default they allow. */
   readonly answers: Record<MediaPermissionScope, boolean> = { photoVideo: true, audio: true };
+  /** Called after a permission answer changed what is granted. */
+  onChange: (() => void) | undefined;
   /** Every permission request, in order: reads are not recorded. */
   readonly requests: MediaPermissionScope[] = [];
   /** Every page query, in order. */
@@ -112,7 +114,10 @@ export class SimulatedMediaLibrary implements MediaLibraryPort {
   async requestPermission(scope: MediaPermissionScope): Promise<boolean> {
     this.faults.check('requestPermission');
     this.requests.push(scope);
-    if (!this.granted[scope]) this.granted[scope] = this.answers[scope];
+    if (!this.granted[scope] && this.answers[scope]) {
+      this.granted[scope] = true;
+      this.onChange?.();
+    }
     return this.granted[scope];
   }
 

@@ -36,6 +36,8 @@ export class SimulatedFiles implements FilesPort {
    * tree behind a Storage Access grant); undefined leaves the address to these files.
    */
   otherInfo: ((uri: string) => FileInfo | undefined) | undefined;
+  /** Called after every change of what the files hold, for a preview that keeps them. */
+  onChange: (() => void) | undefined;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -97,6 +99,7 @@ export class SimulatedFiles implements FilesPort {
     const powerGoesAfter = await this.landBytes(uri, text);
     this.entries.set(uri, { text, modifiedAt: this.now() });
     this.writes.push({ uri, text });
+    this.onChange?.();
     if (powerGoesAfter) await this.losePower();
   }
 
@@ -110,6 +113,7 @@ export class SimulatedFiles implements FilesPort {
     this.entries.delete(temporary);
     this.entries.set(uri, { text, modifiedAt: this.now() });
     this.writes.push({ uri, text });
+    this.onChange?.();
     if (powerGoesAfter) await this.losePower();
   }
 
@@ -141,8 +145,9 @@ export class SimulatedFiles implements FilesPort {
   async deleteFile(uri: string): Promise<void> {
     await this.ready();
     this.faults.check('deleteFile');
-    this.entries.delete(uri);
-    this.binaries.delete(uri);
+    const hadText = this.entries.delete(uri);
+    const hadBytes = this.binaries.delete(uri);
+    if (hadText || hadBytes) this.onChange?.();
   }
 
   async getInfo(uri: string): Promise<FileInfo> {
@@ -180,15 +185,26 @@ export class SimulatedFiles implements FilesPort {
   }
 
   putDocument(name: string, text: string): void {
-    this.entries.set(this.documentUri(name), { text, modifiedAt: this.now() });
+    this.put(this.documentUri(name), text);
   }
 
   put(uri: string, text: string, modifiedAt = this.now()): void {
     this.entries.set(uri, { text, modifiedAt });
+    this.onChange?.();
   }
 
   addDirectory(uri: string): void {
     this.directories.add(uri);
+    this.onChange?.();
+  }
+
+  /** Everything the files hold, to be put back with `put` and `addDirectory`. */
+  storedEntries(): { uri: string; text: string; modifiedAt: number }[] {
+    return [...this.entries].map(([uri, entry]) => ({ uri, ...entry }));
+  }
+
+  storedDirectories(): string[] {
+    return [...this.directories];
   }
 
   /** A binary file at any address: a material's bytes or a chunk file. */

@@ -13,6 +13,7 @@ import { SimulatedPersistentUploader } from './persistentUpload';
 import type { PersistentUploaderOptions } from './persistentUpload';
 import { SimulatedPickers } from './pickers';
 import { SimulatedSecureStore } from './secureStore';
+import type { StoredPart } from './storedPhone';
 import {
   SimulatedAlerts,
   SimulatedAppState,
@@ -65,6 +66,12 @@ export class SimulatedPhone {
   persistentUploader: SimulatedPersistentUploader | undefined;
   private uploaderOptions: Partial<PersistentUploaderOptions> | undefined;
   private moduleWithoutUploader: XiaomiRecorderShare | undefined;
+  /**
+   * Parts of the phone with records of their own that outlive the app (beside its files,
+   * secure store and grants); each calls `storageChanged` after changing its record.
+   */
+  readonly storedParts = new Map<string, StoredPart>();
+  private readonly storageListeners = new Set<() => void>();
 
   constructor(options: SimulatedPhoneOptions = {}) {
     this.files = options.files ?? new SimulatedFiles();
@@ -76,12 +83,28 @@ export class SimulatedPhone {
     this.recorderShare = options.recorderShare;
     this.fetch = options.fetch;
     this.http = new SimulatedHttp((uri) => this.readBytes(uri), options.fetch);
+    const changed = () => this.storageChanged();
+    this.files.onChange = changed;
+    this.secureStore.onChange = changed;
+    this.mediaLibrary.onChange = changed;
   }
 
   private async readBytes(uri: string): Promise<Uint8Array> {
     const source = this.files.byteSource(uri);
     if (!source) throw new Error(`open failed: ENOENT (No such file or directory): ${uri}`);
     return source.read(0, source.size);
+  }
+
+  /** Listens to every change of what the phone keeps across restarts. */
+  onStorageChange(listener: () => void): () => void {
+    this.storageListeners.add(listener);
+    return () => {
+      this.storageListeners.delete(listener);
+    };
+  }
+
+  storageChanged(): void {
+    for (const listener of [...this.storageListeners]) listener();
   }
 
   /**

@@ -25,6 +25,7 @@ export class SimulatedPickers implements PickersPort {
   /** The type filter of every document picker opened, in order. */
   readonly documentRequests: string[][] = [];
   galleryOpenings = 0;
+  private galleryChooser: (() => Promise<PickResult<PickedGalleryEntry>>) | undefined;
 
   /**
    * In the web preview, with no answer scripted, the document pickers open the browser's
@@ -35,10 +36,23 @@ export class SimulatedPickers implements PickersPort {
     private readonly chooser: BrowserFileChooser | undefined = browserFileChooser,
   ) {}
 
+  /**
+   * The gallery the web preview draws, asked when no answer is scripted; returns the
+   * clean-up that takes it away again.
+   */
+  drawGallery(chooser: () => Promise<PickResult<PickedGalleryEntry>>): () => void {
+    this.galleryChooser = chooser;
+    return () => {
+      if (this.galleryChooser === chooser) this.galleryChooser = undefined;
+    };
+  }
+
   async pickGalleryMedia(): Promise<PickResult<PickedGalleryEntry>> {
     this.faults.check('pickGalleryMedia');
     this.galleryOpenings += 1;
-    return (await this.galleryAnswers.shift()) ?? canceled;
+    const scripted = this.galleryAnswers.shift();
+    if (scripted) return scripted;
+    return this.galleryChooser ? this.galleryChooser() : canceled;
   }
 
   async pickDocuments(mimeTypes: string[]): Promise<PickResult<PickedDocumentEntry>> {

@@ -6,6 +6,8 @@ type SecureStoreOperation = 'getItem' | 'setItem' | 'deleteItem';
 export class SimulatedSecureStore implements SecureStorePort {
   readonly faults = new Faults<SecureStoreOperation>();
   private readonly entries = new Map<string, string>();
+  /** Called after every change of the entries, for a preview that keeps them. */
+  onChange: (() => void) | undefined;
 
   async getItem(key: string): Promise<string | null> {
     this.faults.check('getItem');
@@ -15,11 +17,21 @@ export class SimulatedSecureStore implements SecureStorePort {
   async setItem(key: string, value: string): Promise<void> {
     this.faults.check('setItem');
     this.entries.set(key, value);
+    this.onChange?.();
   }
 
   async deleteItem(key: string): Promise<void> {
     this.faults.check('deleteItem');
-    this.entries.delete(key);
+    if (this.entries.delete(key)) this.onChange?.();
+  }
+
+  /** Every entry, to be put back with `restoreEntry` on the phone's next start. */
+  storedEntries(): [string, string][] {
+    return [...this.entries];
+  }
+
+  restoreEntry(key: string, value: string): void {
+    this.entries.set(key, value);
   }
 
   /** Test control: the stored text of an entry. */

@@ -114,18 +114,46 @@ export type ShownAlert = { title: string; message: string; buttons: AlertButton[
 export class SimulatedAlerts implements AlertsPort {
   /** Alerts still open, oldest first. */
   readonly open: ShownAlert[] = [];
+  private readonly listeners = new Listeners<[]>();
+  private snapshot: readonly ShownAlert[] = [];
 
   confirm(title: string, message: string, buttons: AlertButton[]): void {
     this.open.push({ title, message, buttons });
+    this.changed();
   }
 
   /** Taps a button of the oldest open alert, which closes it. */
   press(buttonText: string): void {
-    const alert = this.open.shift();
+    const alert = this.open[0];
     if (!alert) throw new Error('Nenhum alerta aberto.');
     const button = alert.buttons.find((candidate) => candidate.text === buttonText);
     if (!button) throw new Error(`O alerta não tem o botão ${buttonText}.`);
+    this.open.shift();
+    this.changed();
     button.onPress?.();
+  }
+
+  /** The back button or Escape on the oldest open alert: its cancel button, else it closes. */
+  cancel(): void {
+    const alert = this.open[0];
+    if (!alert) return;
+    const cancel = alert.buttons.find((candidate) => candidate.style === 'cancel');
+    if (cancel) {
+      this.press(cancel.text);
+      return;
+    }
+    this.open.shift();
+    this.changed();
+  }
+
+  /** The open alerts as last changed: the same list until the next change, for a redraw. */
+  readonly shown = (): readonly ShownAlert[] => this.snapshot;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => this.listeners.add(listener);
+
+  private changed(): void {
+    this.snapshot = [...this.open];
+    for (const listener of this.listeners.all()) listener();
   }
 }
 
