@@ -201,7 +201,7 @@ function UploadProgress({ state }: { state: ScreenProps['state'] }) {
       <Text accessibilityLiveRegion="polite" style={styles.text}>
         {state.uploadLine}
       </Text>
-      <Text style={styles.text}>
+      <Text style={styles.text} accessibilityLabel={state.uploadEta}>
         <Glyph>◷ </Glyph>
         {state.uploadEta}
       </Text>

@@ -70,7 +70,8 @@ function Header({ route }: { route: HomeState['route'] }) {
       <Text style={styles.heroText}>
         Encontre, revise e transforme registros dispersos em conhecimento rastreável.
       </Text>
-      <Text style={styles.badge}>
+      {/* Android reads a text as one: its label leaves the mark out there too. */}
+      <Text style={styles.badge} accessibilityLabel="LOCAL • PRIVADO • SOB SEU CONTROLE">
         <Glyph>◆ </Glyph>
         LOCAL • PRIVADO • SOB SEU CONTROLE
       </Text>
