@@ -6,30 +6,15 @@ import { palette } from '../app/palette';
 import type { HomeContext } from '../app/state';
 import type { DeviceItem } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
-import type { PreparedUploadChunk } from '../native/XiaomiRecorderShare';
 import type { ForegroundTaskOptions } from '../platform/ports';
+import { UnretriedFailure, requestCompletion, sendChunk } from './chunkExchange';
+import type { ExchangeLink, ItemProgress } from './chunkExchange';
 import type { UploadGrant } from './grant';
 import { handOffToNativeUpload } from './nativeUpload';
 import { openUploadedBatch, savePendingUpload } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
-import {
-  authorizationHeader,
-  chunkHeaders,
-  chunkUrl,
-  completionUrl,
-  itemHeaders,
-  readUploadAnswer,
-  unknownSizeLimit,
-  uploadChunkSize,
-  uploadPercentFor,
-} from './protocol';
-import {
-  UploadHttpError,
-  isFinalUploadFailure,
-  isRetryableUploadStatus,
-  retryDelayMs,
-  wait as timerWait,
-} from './retry';
+import { itemHeaders, unknownSizeLimit, uploadPercentFor } from './protocol';
+import { isFinalUploadFailure, retryDelayMs, wait as timerWait } from './retry';
 import type { Wait } from './retry';
 
 /** The in-app transport's version in the pending-upload record. */
@@ -45,11 +30,6 @@ const queueKept = 'A fila ficou salva e será retomada na próxima abertura do a
 const waitingNotice =
   'A conexão caiu, mas o envio continua ativo. O aplicativo retomará automaticamente quando a internet voltar.';
 const missingChunkOperation = 'Atualize o aplicativo para continuar envios interrompidos.';
-const unconfirmedOffset = 'O servidor não confirmou a continuação do envio.';
-const completionFailure = 'Não foi possível finalizar o envio.';
-
-/** A failure that no retry can mend, whatever its text. */
-class UnretriedFailure extends Error {}
 
 /** A grant from the Site, or a stored record being resumed with every field it carries. */
 export type UploadSessionGrant = UploadGrant | PendingUpload;
@@ -219,37 +199,36 @@ export async function uploadInForegroundService(run: UploadRun): Promise<void> {
   }
 }
 
-type ItemProgress = { offset: number; attempt: number };
-
 async function sendItem(run: UploadRun, item: DeviceItem): Promise<void> {
   const prepare = recorderShareOperation(run.ctx.platform.recorderShare, 'prepareUploadChunk');
   if (!prepare) throw new UnretriedFailure(missingChunkOperation);
+  const { http, files } = run.ctx.platform;
+  const link: ExchangeLink = { http, prepare, deleteFile: (uri) => files.deleteFile(uri) };
   const headers = itemHeaders(item, run.record.uploadToken);
   const progress: ItemProgress = { offset: 0, attempt: 0 };
   const limit = item.sizeBytes ? item.sizeBytes : unknownSizeLimit;
   while (progress.offset < limit) {
     if (run.abandoned) return;
-    if (await chunkExchange(run, item, headers, progress, prepare)) return;
+    if (await chunkExchange(run, link, item, headers, progress)) return;
   }
 }
-
-type PrepareChunk = (
-  uri: string,
-  offset: number,
-  chunkSize: number,
-  itemId: string,
-) => Promise<PreparedUploadChunk>;
 
 /** One chunk sent, or its failure waited out; tells whether the item is complete. */
 async function chunkExchange(
   run: UploadRun,
+  link: ExchangeLink,
   item: DeviceItem,
   headers: Readonly<Record<string, string>>,
   progress: ItemProgress,
-  prepare: PrepareChunk,
 ): Promise<boolean> {
+  const finished = run.finished;
   try {
-    return await sendChunk(run, item, headers, progress, prepare);
+    return await sendChunk(link, run.record, item, headers, progress, {
+      sending: (offset, sent, total) => {
+        updateProgress(run, finished, Math.min(1, (offset + sent) / total)).catch(() => undefined);
+      },
+      confirmed: (offset, total) => updateProgress(run, run.finished, Math.min(1, offset / total)),
+    });
   } catch (failure) {
     if (failure instanceof UnretriedFailure || isFinalUploadFailure(failure)) throw failure;
     progress.attempt += 1;
@@ -258,76 +237,14 @@ async function chunkExchange(
   }
 }
 
-async function sendChunk(
-  run: UploadRun,
-  item: DeviceItem,
-  headers: Readonly<Record<string, string>>,
-  progress: ItemProgress,
-  prepare: PrepareChunk,
-): Promise<boolean> {
-  const { ctx } = run;
-  let chunk: PreparedUploadChunk | undefined;
-  try {
-    chunk = await prepare(item.uri, progress.offset, uploadChunkSize, item.id);
-    const { total, size } = chunk;
-    if (!(total > 0) || !(size > 0)) {
-      throw new UnretriedFailure(`O material ${item.title} está vazio ou indisponível.`);
-    }
-    const offset = progress.offset;
-    const finished = run.finished;
-    const response = await ctx.platform.http.uploadFile({
-      method: 'PUT',
-      url: chunkUrl(run.record),
-      headers: chunkHeaders(headers, offset, total),
-      fileUri: chunk.uri,
-      onProgress: (sent) => {
-        updateProgress(run, finished, Math.min(1, (offset + sent) / total)).catch(() => undefined);
-      },
-    });
-    const failureText = `Falha ao enviar ${item.title}.`;
-    // A transfer that ends without an answer was cut off, like a lost connection.
-    if (!response) throw new Error(failureText);
-    const answer = readUploadAnswer(response.bodyText);
-    if (response.status === 409 && answer.nextOffset !== undefined) {
-      progress.offset = answer.nextOffset;
-      progress.attempt = 0;
-      return progress.offset >= total;
-    }
-    if (response.status < 200 || response.status > 299) {
-      const text = answer.error !== '' ? answer.error : failureText;
-      throw isRetryableUploadStatus(response.status)
-        ? new Error(text)
-        : new UploadHttpError(text, response.status);
-    }
-    const confirmed = answer.nextOffset ?? offset + size;
-    if (!(confirmed > offset) || confirmed > total) throw new Error(unconfirmedOffset);
-    progress.offset = confirmed;
-    progress.attempt = 0;
-    await updateProgress(run, run.finished, Math.min(1, progress.offset / total));
-    return answer.complete || progress.offset >= total;
-  } finally {
-    // At most one chunk file exists at a time, whatever happened to the exchange.
-    if (chunk?.uri) await ctx.platform.files.deleteFile(chunk.uri).catch(() => undefined);
-  }
-}
-
 async function completeBatch(run: UploadRun): Promise<void> {
-  const { ctx } = run;
+  const link = { http: run.ctx.platform.http };
   let attempt = 0;
   for (;;) {
     if (run.abandoned) return;
     try {
-      const response = await ctx.platform.http.request({
-        method: 'POST',
-        url: completionUrl(run.record),
-        headers: authorizationHeader(run.record.uploadToken),
-      });
-      if (response.status >= 200 && response.status <= 299) return;
-      const answer = readUploadAnswer(response.bodyText);
-      const text = answer.error !== '' ? answer.error : completionFailure;
-      throw isRetryableUploadStatus(response.status)
-        ? new Error(text)
-        : new UploadHttpError(text, response.status);
+      await requestCompletion(link, run.record);
+      return;
     } catch (failure) {
       if (isFinalUploadFailure(failure)) throw failure;
       attempt += 1;

@@ -243,12 +243,20 @@ describe('the persistent uploader of the simulated module', () => {
     });
   });
 
-  it('refuses a queue that is not of its version, and reports nothing without a queue', async () => {
+  it('refuses a queue not of its version or not over https, and reports nothing without one', async () => {
     const { options } = phoneParts();
     const uploader = new SimulatedPersistentUploader(options(new SimulatedSecureStore(), []));
     await expect(
       uploader.enqueue(JSON.stringify({ ...queue([]), transportVersion: 3 })),
     ).rejects.toThrow('A fila de envio recebida não é válida.');
+    const { files } = phoneParts();
+    const plain = {
+      ...queue([material(files, 9, 10)]),
+      uploadBaseUrl: 'http://127.0.0.1:1/upload',
+    };
+    await expect(uploader.enqueue(JSON.stringify(plain))).rejects.toThrow(
+      'O endereço do serviço de envio não é seguro (https).',
+    );
     expect(await uploader.status()).toBeNull();
     await uploader.resume();
     expect(await uploader.status()).toBeNull();

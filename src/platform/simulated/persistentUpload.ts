@@ -6,23 +6,10 @@
 import type { PreparedUploadChunk, XiaomiRecorderShare } from '../../native/XiaomiRecorderShare';
 import type { PendingUpload } from '../../upload/pendingUpload';
 import { parsePendingUpload } from '../../upload/pendingUpload';
-import {
-  authorizationHeader,
-  chunkHeaders,
-  chunkUrl,
-  completionUrl,
-  itemHeaders,
-  readUploadAnswer,
-  unknownSizeLimit,
-  uploadChunkSize,
-} from '../../upload/protocol';
-import {
-  isFinalUploadFailure,
-  isRetryableUploadStatus,
-  retryDelayMs,
-  UploadHttpError,
-  wait as timerWait,
-} from '../../upload/retry';
+import { UnretriedFailure, requestCompletion, sendChunk } from '../../upload/chunkExchange';
+import type { ExchangeLink, ExchangeReports, ItemProgress } from '../../upload/chunkExchange';
+import { itemHeaders, unknownSizeLimit } from '../../upload/protocol';
+import { isFinalUploadFailure, retryDelayMs, wait as timerWait } from '../../upload/retry';
 import type { Wait } from '../../upload/retry';
 import type { DeviceItem } from '../../intake/items';
 import type { HttpPort, SecureStorePort } from '../ports';
@@ -52,9 +39,6 @@ export type PersistentUploaderOptions = {
 /** Thrown inside a worker whose phone went off: it stops without a trace. */
 class PoweredOff extends Error {}
 
-/** A material that waiting cannot mend: the queue stops with its message. */
-class FinalFailure extends Error {}
-
 export class SimulatedPersistentUploader {
   readonly faults = new Faults<PersistentUploadOperation>();
   /** Every wait the worker asked for, in milliseconds. */
@@ -82,6 +66,10 @@ export class SimulatedPersistentUploader {
     const record = parsePendingUpload(json);
     if (!record || record.transportVersion !== 4 || record.selected.length === 0) {
       throw new Error('A fila de envio recebida não é válida.');
+    }
+    // The bearer token goes with every request: never over plain http.
+    if (!record.uploadBaseUrl.startsWith('https://')) {
+      throw new Error('O endereço do serviço de envio não é seguro (https).');
     }
     this.generation += 1;
     this.worker = undefined;
@@ -216,16 +204,6 @@ type WorkerStep = {
   options: PersistentUploaderOptions;
 };
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-function statusFailure(status: number, message: string): Error {
-  return isRetryableUploadStatus(status)
-    ? new Error(message)
-    : new UploadHttpError(message, status);
-}
-
 /** Sends one material from an offset until the service holds all of it. */
 async function sendItem(
   step: WorkerStep,
@@ -233,53 +211,26 @@ async function sendItem(
   item: DeviceItem,
   from: number,
 ): Promise<void> {
+  const { http, prepareChunk, deleteFile } = step.options;
+  const link: ExchangeLink = { http, prepare: prepareChunk, deleteFile };
   const headers = itemHeaders(item, record.uploadToken);
   const limit =
     item.sizeBytes !== undefined && item.sizeBytes > 0 ? item.sizeBytes : unknownSizeLimit;
-  let offset = from;
-  let attempt = 0;
-  while (offset < limit) {
+  const progress: ItemProgress = { offset: from, attempt: 0 };
+  // Each report first checks that the phone is still on, so a late answer writes nothing.
+  const reports: ExchangeReports = {
+    moved: (offset, total) => step.update({ currentOffset: offset, currentTotal: total }),
+    confirmed: async (offset, total) => step.update({ currentOffset: offset, currentTotal: total }),
+  };
+  while (progress.offset < limit) {
     step.live();
-    let chunk: PreparedUploadChunk | undefined;
     try {
-      chunk = await step.options.prepareChunk(item.uri, offset, uploadChunkSize, item.id);
-      step.live();
-      if (!(chunk.total > 0) || !(chunk.size > 0)) {
-        throw new FinalFailure(`O material ${item.title} está vazio ou indisponível.`);
-      }
-      const response = await step.options.http.uploadFile({
-        method: 'PUT',
-        url: chunkUrl(record),
-        headers: chunkHeaders(headers, offset, chunk.total),
-        fileUri: chunk.uri,
-      });
-      step.live();
-      const answer = readUploadAnswer(response.bodyText);
-      if (response.status === 409 && answer.nextOffset !== undefined) {
-        offset = answer.nextOffset;
-        attempt = 0;
-        step.update({ currentOffset: offset, currentTotal: chunk.total });
-        if (offset >= chunk.total) return;
-        continue;
-      }
-      if (!isSuccess(response.status)) {
-        throw statusFailure(response.status, answer.error || `Falha ao enviar ${item.title}.`);
-      }
-      const confirmed = answer.nextOffset ?? offset + chunk.size;
-      if (!(confirmed > offset) || confirmed > chunk.total) {
-        throw new Error('O servidor não confirmou a continuação do envio.');
-      }
-      offset = confirmed;
-      attempt = 0;
-      step.update({ currentOffset: offset, currentTotal: chunk.total });
-      if (answer.complete || offset >= chunk.total) return;
+      if (await sendChunk(link, record, item, headers, progress, reports)) return;
     } catch (failure) {
-      if (failure instanceof PoweredOff || failure instanceof FinalFailure) throw failure;
+      if (failure instanceof PoweredOff || failure instanceof UnretriedFailure) throw failure;
       if (isFinalUploadFailure(failure)) throw failure;
-      attempt += 1;
-      await step.retry(attempt);
-    } finally {
-      if (chunk) await step.options.deleteFile(chunk.uri).catch(() => undefined);
+      progress.attempt += 1;
+      await step.retry(progress.attempt);
     }
   }
 }
@@ -290,15 +241,9 @@ async function completeBatch(step: WorkerStep, record: PendingUpload): Promise<v
   for (;;) {
     step.live();
     try {
-      const response = await step.options.http.request({
-        method: 'POST',
-        url: completionUrl(record),
-        headers: authorizationHeader(record.uploadToken),
-      });
+      await requestCompletion(step.options, record);
       step.live();
-      if (isSuccess(response.status)) return;
-      const answer = readUploadAnswer(response.bodyText);
-      throw statusFailure(response.status, answer.error || 'Não foi possível finalizar o envio.');
+      return;
     } catch (failure) {
       if (failure instanceof PoweredOff || isFinalUploadFailure(failure)) throw failure;
       attempt += 1;
