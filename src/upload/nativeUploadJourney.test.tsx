@@ -1,113 +1,48 @@
 // A whole native upload through the app and the reference upload service over real loopback
 // TLS: the app hands the batch to the simulated module, is closed and opened again, the phone
 // restarts, the network fails in several ways, and the service ends up holding every file.
-import { createHash } from 'node:crypto';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startUploadService } from '../../dev/uploadService';
-import type { RunningUploadService, UploadExchange, UploadFault } from '../../dev/uploadService';
-import type { DeviceItem } from '../intake/items';
-import type { HttpPort } from '../platform/ports';
+import type { UploadExchange, UploadFault } from '../../dev/uploadService';
 import { SimulatedPhone } from '../platform/simulated';
-import type {
-  PersistentUploaderOptions,
-  SimulatedPersistentUploader,
-} from '../platform/simulated/persistentUpload';
-import { trustingFetch } from '../test/loopbackFetch';
+import { generatedSource } from '../platform/simulated/byteSources';
+import { SimulatedFiles } from '../platform/simulated/files';
+import type { SimulatedPersistentUploader } from '../platform/simulated/persistentUpload';
+import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome, testConfig } from '../test/renderHome';
+import { generatedMaterial, generatedSha256, startUploadRig } from '../test/uploadRig';
+import type { UploadRig } from '../test/uploadRig';
 import { pendingUploadEntry } from './pendingUpload';
 
-let running: RunningUploadService;
-let client: ReturnType<typeof trustingFetch>;
+let rig: UploadRig;
 
 beforeAll(async () => {
-  running = await startUploadService({ port: 0 });
-  client = trustingFetch(running.ca);
+  rig = await startUploadRig();
 });
 
 afterAll(async () => {
-  await client.close();
-  await running.close();
+  await rig.close();
 });
 
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-
-function bytes(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  for (let index = 0; index < length; index += 1) out[index] = (index * 197 + seed * 13) & 0xff;
-  return out;
-}
-
-/**
- * What the phone's native code reaches: the materials' bytes, its chunk files and the network
- * to the local service. It outlives every app start and phone restart of the journey.
- */
-function nativeSide() {
-  const files = new Map<string, Uint8Array>();
+/** The module's retry waits: recorded, and while held they end only when the test lets them. */
+function heldWaits() {
   const waits: number[] = [];
   let held: (() => void)[] = [];
-  let holdWaits = false;
-  let offline = false;
-  const http: HttpPort = {
-    async request(request) {
-      const response = await client.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-      });
-      return { status: response.status, bodyText: await response.text() };
-    },
-    async uploadFile(request) {
-      if (offline) {
-        offline = false;
-        throw new TypeError('Network request failed');
-      }
-      const body = files.get(request.fileUri);
-      if (!body) throw new Error(`open failed: ENOENT: ${request.fileUri}`);
-      const response = await client.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: body as Uint8Array<ArrayBuffer>,
-      });
-      return { status: response.status, bodyText: await response.text() };
-    },
-  };
-  const options: Partial<PersistentUploaderOptions> = {
-    http,
-    prepareChunk: async (uri, offset, chunkSize, itemId) => {
-      const source = files.get(uri);
-      if (!source) throw new Error(`open failed: ENOENT (No such file or directory): ${uri}`);
-      const chunk = source.slice(offset, offset + chunkSize);
-      const chunkUri = `file:///cache/upload-chunks/${itemId}-${offset}.part`;
-      files.set(chunkUri, chunk);
-      return { uri: chunkUri, size: chunk.length, total: source.length };
-    },
-    deleteFile: async (uri) => {
-      files.delete(uri);
-    },
-    // The retry waits are recorded; while held, a wait ends only when the test lets it.
-    wait: (ms) => {
-      waits.push(ms);
-      if (!holdWaits) return Promise.resolve();
-      return new Promise((resolve) => held.push(resolve));
-    },
-  };
+  let holding = false;
   const release = () => {
     for (const resolve of held) resolve();
     held = [];
   };
   return {
-    files,
     waits,
-    options,
     release,
-    /** The next transfer finds no network. */
-    offlineOnce() {
-      offline = true;
+    wait: (ms: number) => {
+      waits.push(ms);
+      if (!holding) return Promise.resolve();
+      return new Promise<void>((resolve) => held.push(resolve));
     },
-    holdWaits(on: boolean) {
-      holdWaits = on;
+    hold(on: boolean) {
+      holding = on;
       if (!on) release();
     },
   };
@@ -130,26 +65,31 @@ const shown = (text: string | RegExp) => () => screen.queryAllByText(text).lengt
 describe('a native upload from start to the result page', () => {
   it('survives app and phone restarts and network faults, and the service holds every file', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const native = nativeSide();
+    const waits = heldWaits();
     const sizes = [9_500_000, 120_000, 17_000_000, 3_000_000, 1];
-    const selected: DeviceItem[] = sizes.map((size, index) => {
-      const uri = `content://media/external/audio/media/${index + 1}`;
-      native.files.set(uri, bytes(size, index + 1));
-      return {
+    const materials = sizes.map((size, index) =>
+      generatedMaterial(index + 1, size, {
         id: `device-${index + 1}`,
-        uri,
+        uri: `content://media/external/audio/media/${index + 1}`,
         title: `Gravação ${index + 1}.m4a`,
         kind: 'audio',
         source: 'Gravador Xiaomi',
-        sizeBytes: size,
-      };
-    });
+      }),
+    );
+    const selected = materials.map((material) => material.item);
+    const running = rig.running;
     const batch = running.service.createBatch();
     running.service.resetCounters();
 
+    // The phone holds the materials; its module cuts their chunks and keeps the queue.
+    const files = new SimulatedFiles();
+    for (const material of materials) {
+      files.putBytes(material.item.uri, generatedSource(material.seed, material.size));
+    }
+    const share = new SimulatedRecorderShare(['prepareUploadChunk'], files);
+    let phone = new SimulatedPhone({ files, recorderShare: share.module, fetch: rig.fetch });
+    phone.installPersistentUploader({ wait: waits.wait });
     // An in-app run of an earlier build left its queue; this build's module takes it over.
-    let phone = new SimulatedPhone();
-    phone.installPersistentUploader(native.options);
     await phone.secureStore.setItem(
       pendingUploadEntry,
       JSON.stringify({ ...batch, uploadBaseUrl: running.baseUrl, selected, transportVersion: 3 }),
@@ -178,7 +118,7 @@ describe('a native upload from start to the result page', () => {
       const [{ fault }] = planned.splice(index, 1) as [Planned];
       return fault;
     };
-    native.holdWaits(true);
+    waits.hold(true);
     let view = renderHome(phone);
     await until(shown('Gravação 5.m4a'), 'the batch shown as the confirmed selection');
     expect(phone.secureStore.peek(pendingUploadEntry)).toContain('"transportVersion":4');
@@ -187,7 +127,7 @@ describe('a native upload from start to the result page', () => {
 
     // The person swipes the app away; the module goes on alone.
     view.unmount();
-    native.release();
+    waits.release();
     await until(waitingAt(1), 'the module waiting at the second item');
 
     // A new start of the app follows the module where it is.
@@ -200,7 +140,7 @@ describe('a native upload from start to the result page', () => {
     // The restored draft keeps the start screen; its card leads to the sending.
     fireEvent.press(screen.getByRole('button', { name: 'Abrir seleção confirmada' }));
     await until(shown('1 de 5 enviados · aguardando conexão'), 'the module’s wait shown');
-    native.release();
+    waits.release();
     await until(waitingAt(2), 'the module waiting in the middle of the third item');
     await until(shown('50%'), 'the third item’s part shown');
     expect(screen.getByText('2 de 5 enviados · aguardando conexão')).toBeOnTheScreen();
@@ -215,8 +155,8 @@ describe('a native upload from start to the result page', () => {
     );
     phone = phone.rebooted();
     phones.push(phone);
-    native.holdWaits(false);
-    native.offlineOnce();
+    waits.hold(false);
+    phone.http.faults.failOnce('uploadFile', 'Network request failed');
     view = renderHome(phone);
     await until(shown(found), 'the stored queue found after the phone restart');
     fireEvent.press(screen.getByRole('button', { name: 'Abrir seleção confirmada' }));
@@ -239,9 +179,10 @@ describe('a native upload from start to the result page', () => {
     expect(phone.secureStore.peek(pendingUploadEntry)).toBeUndefined();
     const held = running.service.batch(batch.batchId);
     expect(held?.completed).toBe(true);
-    const identical = selected.filter(
-      (item) =>
-        running.service.fileSha256(batch.batchId, item.id) === sha256(native.files.get(item.uri)!),
+    const identical = materials.filter(
+      ({ item, ...material }) =>
+        running.service.fileSha256(batch.batchId, item.id) ===
+        generatedSha256({ item, ...material }),
     );
     expect(identical).toHaveLength(selected.length);
     const counters = running.service.counters;
@@ -251,7 +192,7 @@ describe('a native upload from start to the result page', () => {
       `native upload journey: ${identical.length}/${selected.length} files byte-identical, ` +
         `${sizes.reduce((sum, size) => sum + size, 0)} bytes, ${counters.chunkRequests} chunk and ` +
         `${counters.completionRequests} completion requests, faults met ${JSON.stringify(counters.faultsMet)}, ` +
-        `retry waits ${JSON.stringify(native.waits)}, result page opened ${opened.length} time(s)\n`,
+        `retry waits ${JSON.stringify(waits.waits)}, result page opened ${opened.length} time(s)\n`,
     );
     view.unmount();
   });

@@ -1,97 +1,56 @@
 /**
  * @jest-environment node
  */
-import { createHash } from 'node:crypto';
-
-import { startUploadService } from '../../../dev/uploadService';
-import type { RunningUploadService } from '../../../dev/uploadService';
 import type { DeviceItem } from '../../intake/items';
 import type { PendingUpload } from '../../upload/pendingUpload';
-import { trustingFetch } from '../../test/loopbackFetch';
-import type { HttpPort } from '../ports';
-import { persistentUploadEntry, SimulatedPersistentUploader } from './persistentUpload';
-import type { PersistentUploaderOptions } from './persistentUpload';
-import { SimulatedSecureStore } from './secureStore';
+import { generatedMaterial, generatedSha256, startUploadRig } from '../../test/uploadRig';
+import type { GeneratedMaterial, UploadRig } from '../../test/uploadRig';
+import { generatedSource } from './byteSources';
+import { SimulatedFiles } from './files';
+import { SimulatedPhone } from './index';
+import type { SimulatedPersistentUploader } from './persistentUpload';
+import { persistentUploadEntry } from './persistentUpload';
+import { SimulatedRecorderShare } from './recorderShare';
 
-let running: RunningUploadService;
-let client: ReturnType<typeof trustingFetch>;
+let rig: UploadRig;
+let running: UploadRig['running'];
 
 beforeAll(async () => {
-  running = await startUploadService({ port: 0 });
-  client = trustingFetch(running.ca);
+  rig = await startUploadRig();
+  running = rig.running;
 });
 
 afterAll(async () => {
-  await client.close();
-  await running.close();
+  await rig.close();
 });
 
 afterEach(() => running.service.faults.clear());
 
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-
-function bytes(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  for (let index = 0; index < length; index += 1) out[index] = (index * 131 + seed * 7) & 0xff;
-  return out;
+/** A phone holding the materials, whose module cuts their chunks and keeps the queue. */
+function phoneWith(materials: readonly GeneratedMaterial[], wait = recordedWait([])) {
+  const files = new SimulatedFiles();
+  for (const material of materials) {
+    files.putBytes(material.item.uri, generatedSource(material.seed, material.size));
+  }
+  const share = new SimulatedRecorderShare(['prepareUploadChunk'], files);
+  const phone = new SimulatedPhone({ files, recorderShare: share.module, fetch: rig.fetch });
+  const uploader = phone.installPersistentUploader({ wait });
+  return { phone, uploader };
 }
 
-/** The phone's side of the uploader: materials and chunk files as bytes, HTTP over loopback. */
-function phoneParts() {
-  const files = new Map<string, Uint8Array>();
-  const http: HttpPort = {
-    async request(request) {
-      const response = await client.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-      });
-      return { status: response.status, bodyText: await response.text() };
-    },
-    async uploadFile(request) {
-      const body = files.get(request.fileUri);
-      if (!body) throw new Error(`ENOENT: ${request.fileUri}`);
-      const response = await client.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: body as Uint8Array<ArrayBuffer>,
-      });
-      return { status: response.status, bodyText: await response.text() };
-    },
+function recordedWait(waits: number[]) {
+  return async (ms: number) => {
+    waits.push(ms);
   };
-  const options = (storage: SimulatedSecureStore, waits: number[]): PersistentUploaderOptions => ({
-    storage,
-    http,
-    prepareChunk: async (uri, offset, chunkSize, itemId) => {
-      const source = files.get(uri);
-      if (!source) throw new Error(`open failed: ENOENT (No such file or directory): ${uri}`);
-      const chunk = source.slice(offset, offset + chunkSize);
-      const chunkUri = `file:///cache/${itemId}-${offset}.part`;
-      files.set(chunkUri, chunk);
-      return { uri: chunkUri, size: chunk.length, total: source.length };
-    },
-    deleteFile: async (uri) => {
-      files.delete(uri);
-    },
-    wait: async (ms) => {
-      waits.push(ms);
-    },
-  });
-  return { files, options };
 }
 
-function material(files: Map<string, Uint8Array>, n: number, size: number): DeviceItem {
-  const uri = `content://media/external/audio/media/${n}`;
-  files.set(uri, bytes(size, n));
-  return {
+const material = (n: number, size: number) =>
+  generatedMaterial(n, size, {
     id: `device-${n}`,
-    uri,
+    uri: `content://media/external/audio/media/${n}`,
     title: `Gravação ${n}.m4a`,
     kind: 'audio',
-    source: 'Galeria',
-    sizeBytes: size,
-  };
-}
+  });
 
 function queue(selected: DeviceItem[]): PendingUpload {
   const batch = running.service.createBatch();
@@ -110,12 +69,22 @@ function queue(selected: DeviceItem[]): PendingUpload {
   };
 }
 
-function expectHeldExactly(record: PendingUpload, files: Map<string, Uint8Array>) {
+function expectHeldExactly(record: PendingUpload, materials: readonly GeneratedMaterial[]) {
   const batch = running.service.batch(record.batchId);
   expect(batch?.completed).toBe(true);
-  for (const item of record.selected) {
-    expect(running.service.fileSha256(record.batchId, item.id)).toBe(sha256(files.get(item.uri)!));
+  for (const each of materials) {
+    expect(running.service.fileSha256(record.batchId, each.item.id)).toBe(generatedSha256(each));
   }
+}
+
+/** Gives the loopback exchanges their turns until the condition holds. */
+async function until(condition: () => boolean | Promise<boolean>) {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (await condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('A condição esperada nunca ocorreu.');
 }
 
 const status = async (uploader: SimulatedPersistentUploader) =>
@@ -123,13 +92,8 @@ const status = async (uploader: SimulatedPersistentUploader) =>
 
 describe('the persistent uploader of the simulated module', () => {
   it('sends every item in order through faults, with the retry waits, and completes the batch', async () => {
-    const { files, options } = phoneParts();
-    const selected = [
-      material(files, 1, 9_000_000),
-      material(files, 2, 1_000),
-      material(files, 3, 17_000_000),
-    ];
-    const record = queue(selected);
+    const materials = [material(1, 9_000_000), material(2, 1_000), material(3, 17_000_000)];
+    const record = queue(materials.map((each) => each.item));
     const waits: number[] = [];
     running.service.resetCounters();
     running.service.faults.push(
@@ -140,7 +104,7 @@ describe('the persistent uploader of the simulated module', () => {
       { kind: 'status', status: 503 },
       { kind: 'behind' },
     );
-    const uploader = new SimulatedPersistentUploader(options(new SimulatedSecureStore(), waits));
+    const { uploader } = phoneWith(materials, recordedWait(waits));
     await uploader.enqueue(JSON.stringify(record));
     await uploader.idle();
     expect(await status(uploader)).toMatchObject({
@@ -149,7 +113,7 @@ describe('the persistent uploader of the simulated module', () => {
       completedCount: 3,
       nextFileIndex: 3,
     });
-    expectHeldExactly(record, files);
+    expectHeldExactly(record, materials);
     expect(running.service.counters.bytesStoredTwice).toBe(0);
     expect(waits).toEqual([2000, 4000, 2000, 4000]);
     const order = running.service.batch(record.batchId)?.files.map((file) => file.clientFileId);
@@ -157,20 +121,19 @@ describe('the persistent uploader of the simulated module', () => {
   });
 
   it('reports a lost connection while it waits, and goes on afterwards', async () => {
-    const { files, options } = phoneParts();
-    const record = queue([material(files, 4, 2_000)]);
+    const materials = [material(4, 2_000)];
+    const record = queue(materials.map((each) => each.item));
     let release: () => void = () => {};
-    const storage = new SimulatedSecureStore();
-    const uploader = new SimulatedPersistentUploader({
-      ...options(storage, []),
-      wait: () =>
+    const { phone, uploader } = phoneWith(
+      materials,
+      () =>
         new Promise((resolve) => {
           release = resolve;
         }),
-    });
-    running.service.faults.push({ kind: 'status', status: 503 });
+    );
+    phone.http.faults.failOnce('uploadFile', 'Network request failed');
     await uploader.enqueue(JSON.stringify(record));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(() => uploader.current?.uploadState === 'waiting_network');
     expect(await status(uploader)).toMatchObject({ uploadState: 'waiting_network' });
     release();
     await uploader.idle();
@@ -178,32 +141,33 @@ describe('the persistent uploader of the simulated module', () => {
   });
 
   it('keeps its copy on the phone, stops when the phone goes off and resumes from it', async () => {
-    const { files, options } = phoneParts();
-    const selected = [material(files, 5, 20_000_000), material(files, 6, 3_000_000)];
-    const record = queue(selected);
-    const storage = new SimulatedSecureStore();
+    const materials = [material(5, 20_000_000), material(6, 3_000_000)];
+    const record = queue(materials.map((each) => each.item));
     running.service.resetCounters();
-    // The service answers slowly, so that the phone goes off with a chunk on its way.
-    running.service.faults.push({ kind: 'slow', ms: 50 }, { kind: 'slow', ms: 400 });
-    const first = new SimulatedPersistentUploader(options(storage, []));
+    // The second chunk is answered slowly, so that the phone goes off with it on its way.
+    running.service.faults.push({ kind: 'slow', ms: 0 }, { kind: 'slow', ms: 300 });
+    const { phone, uploader: first } = phoneWith(materials);
     await first.enqueue(JSON.stringify(record));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    first.powerOff();
-    const stored = JSON.parse(storage.peek(persistentUploadEntry) ?? '{}') as PendingUpload;
+    await until(() => (first.current?.currentOffset ?? 0) > 0);
+    const rebooted = phone.rebooted();
+    const stored = JSON.parse(
+      rebooted.secureStore.peek(persistentUploadEntry) ?? '{}',
+    ) as PendingUpload;
     expect(stored).toMatchObject({ batchId: record.batchId, uploaded: false, completedCount: 0 });
     expect(stored.uploadToken).toBe(record.uploadToken);
 
-    const afterRestart = new SimulatedPersistentUploader(options(storage, []));
+    const afterRestart = rebooted.persistentUploader as SimulatedPersistentUploader;
     expect(await status(afterRestart)).toMatchObject({ batchId: record.batchId, uploaded: false });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The chunk that was on its way reaches the service meanwhile.
+    const held = () => running.service.batch(record.batchId)?.files[0]?.length ?? 0;
+    await until(() => held() > 8388608);
     await afterRestart.resume();
     await afterRestart.idle();
-    await first.idle();
     expect(await status(afterRestart)).toMatchObject({
       uploadState: 'completed',
       completedCount: 2,
     });
-    expectHeldExactly(record, files);
+    expectHeldExactly(record, materials);
     expect(running.service.counters.bytesStoredTwice).toBe(0);
   });
 
@@ -220,11 +184,11 @@ describe('the persistent uploader of the simulated module', () => {
       'permission denied',
     ],
   ])('stops with %s, reported as an error with its message', async (_name, fault, message) => {
-    const { files, options } = phoneParts();
-    const record = queue([material(files, 7, 5_000)]);
+    const materials = [material(7, 5_000)];
+    const record = queue(materials.map((each) => each.item));
     const waits: number[] = [];
     fault();
-    const uploader = new SimulatedPersistentUploader(options(new SimulatedSecureStore(), waits));
+    const { uploader } = phoneWith(materials, recordedWait(waits));
     await uploader.enqueue(JSON.stringify(record));
     await uploader.idle();
     expect(await status(uploader)).toMatchObject({ uploadState: 'error', lastError: message });
@@ -232,9 +196,9 @@ describe('the persistent uploader of the simulated module', () => {
   });
 
   it('stops at an empty material without waiting', async () => {
-    const { files, options } = phoneParts();
-    const record = queue([material(files, 8, 0)]);
-    const uploader = new SimulatedPersistentUploader(options(new SimulatedSecureStore(), []));
+    const materials = [material(8, 0)];
+    const record = queue(materials.map((each) => each.item));
+    const { uploader } = phoneWith(materials);
     await uploader.enqueue(JSON.stringify(record));
     await uploader.idle();
     expect(await status(uploader)).toMatchObject({
@@ -244,19 +208,15 @@ describe('the persistent uploader of the simulated module', () => {
   });
 
   it('refuses a queue not of its version or not over https, and reports nothing without one', async () => {
-    const { options } = phoneParts();
-    const uploader = new SimulatedPersistentUploader(options(new SimulatedSecureStore(), []));
+    const materials = [material(9, 10)];
+    const { uploader } = phoneWith(materials);
+    const record = queue(materials.map((each) => each.item));
     await expect(
-      uploader.enqueue(JSON.stringify({ ...queue([]), transportVersion: 3 })),
+      uploader.enqueue(JSON.stringify({ ...record, transportVersion: 3 })),
     ).rejects.toThrow('A fila de envio recebida não é válida.');
-    const { files } = phoneParts();
-    const plain = {
-      ...queue([material(files, 9, 10)]),
-      uploadBaseUrl: 'http://127.0.0.1:1/upload',
-    };
-    await expect(uploader.enqueue(JSON.stringify(plain))).rejects.toThrow(
-      'O endereço do serviço de envio não é seguro (https).',
-    );
+    await expect(
+      uploader.enqueue(JSON.stringify({ ...record, uploadBaseUrl: 'http://127.0.0.1:1/upload' })),
+    ).rejects.toThrow('O endereço do serviço de envio não é seguro (https).');
     expect(await uploader.status()).toBeNull();
     await uploader.resume();
     expect(await uploader.status()).toBeNull();
