@@ -385,11 +385,20 @@ const tangledCase: fc.Arbitrary<MergeCase> = fc.record({
   replaceLibrary: fc.boolean(),
 });
 
+// Finds into an empty draft, as the first search brings them, sometimes one address twice.
+const firstSearchCase: fc.Arbitrary<MergeCase> = fc.record({
+  existing: fc.constant([]),
+  selectedIds: fc.array(fc.constantFrom('a', 'g')),
+  incoming: fc.array(itemArb(fc.constantFrom('a', 'b', 'g', 'h'), uriArb), { maxLength: 10 }),
+  replaceLibrary: fc.boolean(),
+});
+
 describe('mergeCurationItems against the merge as first written', () => {
   it.each([
     ['realistic', realisticCase],
     ['hostile', hostileCase],
     ['tangled', tangledCase],
+    ['first search', firstSearchCase],
   ])('gives the same items, objects and checks (%s lists)', (_, cases) => {
     fc.assert(
       fc.property(cases, (input) => {

@@ -321,6 +321,9 @@ export function mergeCurationItems(
     placeExisting(table, existing, replaceLibrary);
   }
   const { positions, items, marks } = table;
+  if (positions.size === 0 && placeDistinctFinds(table, incoming)) {
+    return listMerged(table, selectedIds);
+  }
   for (const item of incoming) {
     const position = positions.get(item.uri);
     if (position === undefined) {
@@ -357,6 +360,26 @@ function placeDistinctAddresses(
     }
   }
   return positions.size === existing.length;
+}
+
+/**
+ * Finds into an empty table, one step an item while their addresses are distinct, as a
+ * first search's are; false, with the table emptied, when one comes twice.
+ */
+function placeDistinctFinds(table: MergeTable, incoming: readonly DeviceItem[]): boolean {
+  const { positions, items, marks } = table;
+  for (const item of incoming) {
+    positions.set(item.uri, items.length);
+    if (positions.size === items.length) {
+      positions.clear();
+      items.length = 0;
+      marks.fill(0);
+      return false;
+    }
+    marks[items.length] = fresh;
+    items.push(item);
+  }
+  return true;
 }
 
 /** Any existing list: the later item of an address takes its place, unless it is dropped. */
