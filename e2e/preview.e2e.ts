@@ -63,6 +63,22 @@ async function storedDraftOf(page: Page, items: number, marked: number): Promise
   );
 }
 
+/** What the page keeps for the next load: its secure store part, as written. */
+async function storedRecord(): Promise<{ secureStore: unknown; sealed: boolean }> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open('quorvel-preview', 1);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  const stored = await new Promise<Record<string, unknown>>((resolve, reject) => {
+    const reading = database.transaction('phone').objectStore('phone').get('phone');
+    reading.onsuccess = () => resolve(reading.result as Record<string, unknown>);
+    reading.onerror = () => reject(reading.error);
+  });
+  database.close();
+  return { secureStore: stored.secureStore, sealed: stored.sealedSecureStore !== undefined };
+}
+
 for (const viewport of phoneViewports) {
   const at = `at ${viewport.width} px`;
 
@@ -123,6 +139,11 @@ for (const viewport of phoneViewports) {
     await page.getByText('5 de 6 selecionado(s)').waitFor();
     await storedDraftOf(page, 6, 5);
 
+    // The secure store's entries are kept sealed, never as readable text.
+    const kept = await page.evaluate(storedRecord);
+    assert.deepEqual(kept.secureStore, []);
+    assert.ok(kept.sealed, 'the secure store is kept sealed');
+
     await page.reload();
     await page.getByText('CONTINUAR DE ONDE PAROU').waitFor();
     await page
@@ -182,38 +203,39 @@ async function pngOf(page: Page): Promise<Buffer> {
   return response.body();
 }
 
-test('a whole journey prints no error in the console', async () => {
-  const page = await openPreview(browser, { width: 360, height: 640 });
-  const errors = consoleErrors(page);
-  await page.reload();
-  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
-  await page.getByLabel('Início do intervalo').fill('10/09/2026 00:00');
-  await page.getByLabel('Fim do intervalo').fill('12/09/2026 23:59');
-  await page.getByRole('button', { name: 'Buscar neste período' }).click();
-  await page.getByText('Desmarque o que não quiser').waitFor();
-  // Every card scrolled past, so every picture of the period is loaded once.
-  const confirm = page.getByRole('button', { name: /^Confirmar \d+ material\(is\)$/ });
-  await confirm.scrollIntoViewIfNeeded();
-  await page.getByRole('button', { name: 'Adicionar de outra pasta de gravações' }).click();
-  await page.getByText(/áudio\(s\) do Gravador de Voz encontrado\(s\)/).waitFor();
-  await page.getByRole('button', { name: 'Adicionar fotos ou vídeos' }).click();
-  await page.getByRole('dialog', { name: 'Galeria' }).waitFor();
-  await page.keyboard.press('Escape');
-  await confirm.click();
-  await page.getByText('Materiais confirmados', { exact: true }).waitFor();
-  await page.getByRole('radio', { name: /^Modo IA/ }).click();
-  await page.keyboard.press('Escape');
-  await page.getByText('CONTINUAR DE ONDE PAROU').waitFor();
-  await page.getByRole('button', { name: 'Revisar materiais fictícios' }).click();
-  await page.getByText('Desmarque o que não pertence').waitFor();
-  await page.getByRole('button', { name: 'Confirmar 4 material(is)' }).click();
-  await page.getByText('Dossiê demonstrativo').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
-  await page.waitForLoadState('networkidle');
-  await saveScreenshot(page, 'journey-end');
-  assert.deepEqual(errors, []);
-});
+for (const viewport of phoneViewports)
+  test(`a whole journey prints no error in the console at ${viewport.width} px`, async () => {
+    const page = await openPreview(browser, viewport);
+    const errors = consoleErrors(page);
+    await page.reload();
+    await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
+    await page.getByLabel('Início do intervalo').fill('10/09/2026 00:00');
+    await page.getByLabel('Fim do intervalo').fill('12/09/2026 23:59');
+    await page.getByRole('button', { name: 'Buscar neste período' }).click();
+    await page.getByText('Desmarque o que não quiser').waitFor();
+    // Every card scrolled past, so every picture of the period is loaded once.
+    const confirm = page.getByRole('button', { name: /^Confirmar \d+ material\(is\)$/ });
+    await confirm.scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Adicionar de outra pasta de gravações' }).click();
+    await page.getByText(/áudio\(s\) do Gravador de Voz encontrado\(s\)/).waitFor();
+    await page.getByRole('button', { name: 'Adicionar fotos ou vídeos' }).click();
+    await page.getByRole('dialog', { name: 'Galeria' }).waitFor();
+    await page.keyboard.press('Escape');
+    await confirm.click();
+    await page.getByText('Materiais confirmados', { exact: true }).waitFor();
+    await page.getByRole('radio', { name: /^Modo IA/ }).click();
+    await page.keyboard.press('Escape');
+    await page.getByText('CONTINUAR DE ONDE PAROU').waitFor();
+    await page.getByRole('button', { name: 'Revisar materiais fictícios' }).click();
+    await page.getByText('Desmarque o que não pertence').waitFor();
+    await page.getByRole('button', { name: 'Confirmar 4 material(is)' }).click();
+    await page.getByText('Dossiê demonstrativo').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
+    await page.waitForLoadState('networkidle');
+    await saveScreenshot(page, `journey-end-${viewport.width}`);
+    assert.deepEqual(errors, []);
+  });
 
 test('serves the bundle compressed and cached for good, and a real favicon', async () => {
   const page = await openPreview(browser);

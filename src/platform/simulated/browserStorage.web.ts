@@ -1,5 +1,7 @@
-// The web preview's simulated phone in the browser's IndexedDB: one record, written whole.
+// The web preview's simulated phone in the browser's IndexedDB: one record, written whole,
+// with the secure store's entries sealed.
 import type { BrowserStorage } from './browserStorage';
+import { seal, sealingKey, unseal } from './sealedEntries';
 
 export type { BrowserStorage } from './browserStorage';
 
@@ -43,13 +45,52 @@ async function inStore<T>(
   }
 }
 
+const keyKey = 'secure-store-key';
+let sealingKeyOnce: Promise<CryptoKey> | undefined;
+
+// One key per install, kept in the same database: the browser stores it without ever
+// giving its bytes out.
+function theSealingKey(): Promise<CryptoKey> {
+  sealingKeyOnce ??= (async () => {
+    const known = (await inStore('readonly', (store) => store.get(keyKey))) as
+      CryptoKey | undefined;
+    if (known) return known;
+    const made = await sealingKey(crypto.subtle);
+    await inStore('readwrite', (store) => store.put(made, keyKey));
+    return made;
+  })();
+  sealingKeyOnce.catch(() => {
+    sealingKeyOnce = undefined;
+  });
+  return sealingKeyOnce;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export const browserStorage: BrowserStorage | undefined = {
-  load: () => inStore('readonly', (store) => store.get(recordKey)),
-  save: async (value) => {
-    await inStore('readwrite', (store) => store.put(value, recordKey));
+  async load() {
+    const stored: unknown = await inStore('readonly', (store) => store.get(recordKey));
+    if (!isRecord(stored)) return stored;
+    const { sealedSecureStore, ...rest } = stored;
+    const secureStore = await unseal(crypto.subtle, await theSealingKey(), sealedSecureStore);
+    // An entry that no longer opens is gone, as after the loss of a keystore key.
+    return { ...rest, secureStore: secureStore ?? [] };
   },
-  clear: async () => {
-    await inStore('readwrite', (store) => store.delete(recordKey));
+  async save(value) {
+    let record = value;
+    if (isRecord(value) && Array.isArray(value.secureStore)) {
+      const entries = value.secureStore as [string, string][];
+      const sealed = await seal(crypto.subtle, await theSealingKey(), entries, (bytes) =>
+        crypto.getRandomValues(bytes),
+      );
+      record = { ...value, secureStore: [], sealedSecureStore: sealed };
+    }
+    await inStore('readwrite', (store) => store.put(record, recordKey));
+  },
+  async clear() {
+    sealingKeyOnce = undefined;
+    await inStore('readwrite', (store) => store.clear());
   },
   restart: () => window.location.reload(),
 };
