@@ -10,6 +10,10 @@ missing() {
   echo "test:jvm: $1 is missing. On Debian: sudo apt-get install kotlin openjdk-17-jdk-headless junit4" >&2
   exit 1
 }
+# On a fresh Debian machine the test gets its toolchain itself, as the browser tests get their
+# chromium (when this user may install packages); what is still missing is named below.
+"$root/node_modules/.bin/tsx" "$root/dev/toolchain.ts" kotlinc=kotlin javac=openjdk-17-jdk-headless \
+  "$java_lib/junit4.jar=junit4" "$java_lib/hamcrest-core.jar=libhamcrest-java" || true
 command -v kotlinc >/dev/null 2>&1 || missing "the Kotlin compiler (kotlinc)"
 command -v java >/dev/null 2>&1 || missing "the JDK (java)"
 command -v javac >/dev/null 2>&1 || missing "the JDK (javac)"
