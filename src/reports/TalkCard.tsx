@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,6 +30,12 @@ export type TalkViewerOperations = {
   openReference: (url: string) => Promise<void>;
   /** Hides the on-screen keyboard before the full-screen reader slides in. */
   hideKeyboard: () => void;
+  /**
+   * Lets the reader take the phone's back press while it is open; gives the release. On
+   * Android the reader's own window takes the press first anyway; in the web preview the
+   * press reaches the app's listeners, and would otherwise leave the whole dashboard.
+   */
+  holdBack?: (onBack: () => boolean) => () => void;
 };
 
 export type TalkCardProps = TalkViewerOperations & {
@@ -42,7 +48,8 @@ export type TalkCardProps = TalkViewerOperations & {
  *
  *   <TalkCard key={insight.id} insight={insight} siteBaseUrl={config.siteBaseUrl}
  *     openReference={(url) => platform.browser.openUrl(url)}
- *     hideKeyboard={() => platform.keyboard.dismiss()} />
+ *     hideKeyboard={() => platform.keyboard.dismiss()}
+ *     holdBack={(onBack) => platform.hardwareBack.addListener(onBack)} />
  *
  * Its view state (tab, slide, open reader, chosen sector…) survives refreshes of the same
  * talk and starts afresh when the talk's identity or the insight's id changes.
@@ -85,9 +92,13 @@ export function TalkContent({
   siteBaseUrl,
   openReference,
   hideKeyboard,
+  holdBack,
 }: TalkContentProps) {
   const [view, setView] = useState(initialView);
-  const update = (patch: Partial<ViewState>) => setView((current) => ({ ...current, ...patch }));
+  const update = useCallback(
+    (patch: Partial<ViewState>) => setView((current) => ({ ...current, ...patch })),
+    [],
+  );
 
   const openRef: OpenRef = (ref, inline = false) => {
     const source = report.sources.find((candidate) => candidate.ref === ref);
@@ -101,7 +112,7 @@ export function TalkContent({
 
   const shared = { report, view, update, openRef };
   return report.chapter ? (
-    <ChapterCard {...shared} hideKeyboard={hideKeyboard} />
+    <ChapterCard {...shared} hideKeyboard={hideKeyboard} holdBack={holdBack} />
   ) : (
     <SlidesCard {...shared} />
   );
@@ -120,9 +131,18 @@ function ChapterCard({
   update,
   openRef,
   hideKeyboard,
-}: PresentationProps & { hideKeyboard: () => void }) {
+  holdBack,
+}: PresentationProps & Pick<TalkViewerOperations, 'hideKeyboard' | 'holdBack'>) {
   const chapter = report.chapter!;
   const close = () => update({ open: false });
+  const { open } = view;
+  useEffect(() => {
+    if (!open || !holdBack) return undefined;
+    return holdBack(() => {
+      update({ open: false });
+      return true;
+    });
+  }, [open, holdBack, update]);
   return (
     <View style={styles.card}>
       <Text style={talkStyles.kicker}>{talkKicker(report)}</Text>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useMemo, useSyncExternalStore } from 'react';
+import { Modal } from 'react-native';
 
 import { bindOperations } from '../app/operations';
 import { PageFrame } from '../app/PageFrame';
@@ -322,6 +323,25 @@ describe('insights', () => {
     await act(async () => {});
     expect(phone.browser.opened).toHaveLength(1);
     expect(phone.browser.opened[0]).toMatch(/^https:\/\/site\.test\//);
+  });
+  it("close the chapter reader on the phone's back, before the back reaches the route", () => {
+    const { phone } = showDashboard({
+      accountStatus: statusOf(project('p1', { insights: [talk('t1', withChapter())] })),
+    });
+    press('Ler palestra Vender com dados');
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(phone.keyboard.dismissals).toBe(1);
+    let consumed = false;
+    act(() => {
+      consumed = phone.hardwareBack.press();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    // Closed, the reader takes no press: the next one is the route's.
+    act(() => {
+      phone.hardwareBack.press();
+    });
+    expect(phone.hardwareBack.systemPresses).toBe(1);
   });
 });
 

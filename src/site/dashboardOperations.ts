@@ -66,6 +66,7 @@ export function bindDashboardOperations(ctx: HomeContext): DashboardOperations {
       siteBaseUrl: ctx.config.siteBaseUrl,
       openReference: (url) => ctx.platform.browser.openUrl(url),
       hideKeyboard: () => ctx.platform.keyboard.dismiss(),
+      holdBack: (onBack) => ctx.platform.hardwareBack.addListener(onBack),
     },
   };
 }
