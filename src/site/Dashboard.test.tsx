@@ -449,6 +449,15 @@ describe('a refresh', () => {
     expect(ctx.store.get()).toMatchObject({ visibleMaterials: 60, expandedInsights: ['long'] });
   });
 
+  it('keeps an unfolded talk unfolded when new insights arrive before it', () => {
+    const first = project('p1', { insights: [talk('t1')] });
+    const { refresh } = showDashboard({ accountStatus: statusOf(first) });
+    press(/^Abrir apresentação/);
+    refresh(statusOf({ ...first, insights: [plainInsight('new', { title: 'Nova' }), talk('t1')] }));
+    expect(screen.getByText('Nova')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Recolher apresentação/ })).toBeExpanded();
+  });
+
   it('keeps the listed count across a project with fewer materials and back', () => {
     const big = project('big', { materials: materials(100) });
     const small = project('small', { materials: materials(5) });

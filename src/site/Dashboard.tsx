@@ -202,7 +202,11 @@ const ProgressCard = memo(function ProgressCard({ raw }: { raw: unknown }) {
         </Text>
         <Text style={styles.percent}>{`${plainCount(progress.percent)}%`}</Text>
       </View>
-      <View style={styles.bar}>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        style={styles.bar}
+      >
         <View style={[styles.barFill, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.text}>{progress.detail}</Text>
@@ -244,6 +248,7 @@ type InsightsProps = { raw: unknown; expanded: readonly string[]; ops: HomeOpera
 const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
   const settled = useSettled(raw);
   const insights = useMemo(() => sortReportInsights(insightsOf(settled)), [settled]);
+  const keys = useMemo(() => cardKeys(insights), [insights]);
   return (
     <>
       <View style={styles.head}>
@@ -271,7 +276,7 @@ const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
       </View>
       {insights.map((insight, index) => (
         <InsightCard
-          key={`${index}:${String(insight.id)}`}
+          key={keys[index]}
           insight={insight}
           expanded={expanded.includes(insight.id)}
           ops={ops}
@@ -280,6 +285,21 @@ const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
     </>
   );
 });
+
+/**
+ * Each card is known by its insight's id, so that a talk keeps its open reader or slide when
+ * a refresh brings new insights before it. Ids are unique by the service's word; a repeated
+ * one still gets a key of its own.
+ */
+function cardKeys(insights: readonly Insight[]): string[] {
+  const seen = new Set<string>();
+  return insights.map((insight) => {
+    let key = String(insight.id);
+    while (seen.has(key)) key += '\u0000';
+    seen.add(key);
+    return key;
+  });
+}
 
 type InsightCardProps = { insight: Insight; expanded: boolean; ops: HomeOperations };
 
