@@ -64,6 +64,11 @@ function setUp(module?: XiaomiRecorderShare) {
   return { phone, ctx };
 }
 
+/** The record the hand-over left in the credential store, until the batch's page opens. */
+async function handedOver(phone: SimulatedPhone) {
+  await phone.secureStore.setItem(pendingUploadEntry, JSON.stringify(reported({})));
+}
+
 const reported = (fields: Record<string, unknown>) => ({
   ...grant,
   selected: [item(1, 100), item(2, 100), item(3, 100)],
@@ -130,7 +135,8 @@ describe('the native upload status poll', () => {
     ],
   ])('shows %s within its bounds', async (_name, fields, expected) => {
     const script = scriptedModule();
-    const { ctx } = setUp(script.module);
+    const { phone, ctx } = setUp(script.module);
+    await handedOver(phone);
     script.reports(reported(fields));
     await inspect(ctx);
     expect(uploadView(ctx.store.get())).toEqual(expected);
@@ -165,7 +171,8 @@ describe('the native upload status poll', () => {
     ],
   ])('tells the person of %s', async (_name, fields, notice) => {
     const script = scriptedModule();
-    const { ctx } = setUp(script.module);
+    const { phone, ctx } = setUp(script.module);
+    await handedOver(phone);
     ctx.store.set({ notice: 'antes' });
     script.reports(reported(fields));
     await inspect(ctx);
@@ -217,7 +224,7 @@ describe('the native upload status poll', () => {
   it('opens the result page of a completed batch once, and then deletes the record', async () => {
     const script = scriptedModule();
     const { phone, ctx } = setUp(script.module);
-    await phone.secureStore.setItem(pendingUploadEntry, JSON.stringify(reported({})));
+    await handedOver(phone);
     script.reports(reported({ uploadState: 'completed', uploaded: true, completedCount: 3 }));
     const memory: PollMemory = {};
     await inspect(ctx, memory);
@@ -231,6 +238,7 @@ describe('the native upload status poll', () => {
   it('opens a batch completed in the background at the first inspection in front', async () => {
     const script = scriptedModule();
     const { phone, ctx } = setUp(script.module);
+    await handedOver(phone);
     ctx.work.uploadActive = true;
     ctx.store.set({ uploading: true });
     phone.appState.change('background');
@@ -247,10 +255,20 @@ describe('the native upload status poll', () => {
     expect(phone.browser.opened).toEqual([resultPage]);
   });
 
+  it('shows and opens nothing for a finished batch whose page an earlier start opened', async () => {
+    const script = scriptedModule();
+    const { phone, ctx } = setUp(script.module);
+    ctx.store.set({ notice: 'Busca concluída.' });
+    script.reports(reported({ uploadState: 'completed', uploaded: true, completedCount: 3 }));
+    await inspect(ctx);
+    expect(phone.browser.opened).toEqual([]);
+    expect(ctx.store.get()).toMatchObject({ notice: 'Busca concluída.', uploadLine: '' });
+  });
+
   it('leaves the record for the next start when the browser fails to open', async () => {
     const script = scriptedModule();
     const { phone, ctx } = setUp(script.module);
-    await phone.secureStore.setItem(pendingUploadEntry, JSON.stringify(reported({})));
+    await handedOver(phone);
     phone.browser.faults.fail('openUrl', 'Nenhum navegador.');
     script.reports(reported({ uploadState: 'completed' }));
     await inspect(ctx);

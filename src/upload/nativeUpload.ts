@@ -6,7 +6,7 @@ import type { DeviceItem } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import type { Unsubscribe } from '../platform/ports';
 import type { UploadGrant } from './grant';
-import { openUploadedBatch, savePendingUpload } from './pendingUpload';
+import { openUploadedBatch, pendingUploadEntry, savePendingUpload } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
 import { calculatingEta, uploadEtaLabel } from './uploadEta';
 
@@ -190,6 +190,13 @@ export async function applyReportedUpload(
   const ended = isFinished(record) ? 'completed' : record.uploadState === 'error' ? 'error' : '';
   const settledKey = `${record.batchId}\n${ended}`;
   const alreadySettled = ended !== '' && memory.settled === settledKey && !ctx.work.uploadActive;
+  if (ended === 'completed' && !alreadySettled && !ctx.work.uploadActive) {
+    // The module may go on reporting a batch whose page an earlier start opened: old news.
+    if (!(await holdsPendingBatch(ctx, record.batchId))) {
+      memory.settled = settledKey;
+      return;
+    }
+  }
   if (!alreadySettled) applyProgress(ctx, record, n);
   memory.settled = ended === '' ? undefined : settledKey;
   if (ended === 'completed') {
@@ -239,11 +246,32 @@ function applyProgress(ctx: HomeContext, record: ReportedUpload, n: number): voi
   });
 }
 
+/**
+ * Whether the app still holds the record of this batch: it is deleted once the batch's page
+ * has opened. A store that cannot be read counts as holding it, so no page is lost.
+ */
+async function holdsPendingBatch(ctx: HomeContext, batchId: string): Promise<boolean> {
+  let text: string | null;
+  try {
+    text = await ctx.platform.secureStore.getItem(pendingUploadEntry);
+  } catch {
+    return true;
+  }
+  if (text === null) return false;
+  try {
+    const stored: unknown = JSON.parse(text);
+    return isRecord(stored) && own(stored, 'batchId') === batchId;
+  } catch {
+    return true;
+  }
+}
+
 /** The result page opens once per batch, and only in front of the person. */
 async function openFinishedBatchOnce(ctx: HomeContext, record: ReportedUpload): Promise<void> {
   if (ctx.platform.appState.current() !== 'active') return;
   if (ctx.work.openedBatchId === record.batchId) return;
   ctx.work.openedBatchId = record.batchId;
+  if (!(await holdsPendingBatch(ctx, record.batchId))) return;
   try {
     await openUploadedBatch(ctx, record);
   } catch {

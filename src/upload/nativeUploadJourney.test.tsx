@@ -172,6 +172,21 @@ describe('a native upload from start to the result page', () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
 
+    // The module still reports the finished batch at the next start; nothing opens again.
+    view.unmount();
+    phone = phone.restarted();
+    phones.push(phone);
+    view = renderHome(phone);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
+    expect(
+      screen.queryByText(
+        'Envio confirmado pelo servidor. Abrindo a continuidade do processamento…',
+      ),
+    ).toBeNull();
+
     const opened = phones.flatMap((each) => each.browser.opened);
     expect(opened).toEqual([
       `${testConfig.siteBaseUrl}/pilot?mobileBatch=${encodeURIComponent(batch.batchId)}&claim=${encodeURIComponent(batch.claimToken)}`,
