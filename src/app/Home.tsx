@@ -8,7 +8,9 @@ import {
 import { consumeRecorderShares } from '../intake/manualSources';
 import { considerAutoSearch } from '../intake/rangeSearch';
 import type { Platform } from '../platform/ports';
+import { loadStoredAccount, startAccountPoll } from '../site/accountLink';
 import { handleDeferredLink } from '../site/deepLinks';
+import { receiveLaunchLink } from '../site/launchLink';
 import { startNativeUploadPoll } from '../upload/nativeUpload';
 import { restorePendingUpload } from '../upload/resumeUpload';
 import type { AppConfig } from './config';
@@ -26,7 +28,7 @@ export function Home({ platform, config }: HomeProps) {
   const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get, ctx.store.get);
   const ops = useMemo(() => bindOperations(ctx), [ctx]);
   const { restored, route, deviceItems, selectedIds, eventStart, eventEnd } = state;
-  const { selectionRange, plan, deviceResult } = state;
+  const { selectionRange, plan, deviceResult, account } = state;
 
   // Rebuilt after every redraw, before the reactions run, so that they and every operation
   // started afterwards see the current state. No draft exists before the restore ends.
@@ -74,7 +76,7 @@ export function Home({ platform, config }: HomeProps) {
     ctx.platform.deepLinks
       .getInitialUrl()
       .then((url) => {
-        if (!ended && url) ctx.work.linkHandler(url);
+        if (!ended && url) void receiveLaunchLink(ctx, url);
       })
       .catch(() => undefined);
     return () => {
@@ -87,6 +89,14 @@ export function Home({ platform, config }: HomeProps) {
   useEffect(() => {
     if (restored) handleDeferredLink(ctx);
   }, [ctx, restored, deviceResult]);
+
+  // 5. The stored account, loaded and refreshed without waiting for the restore.
+  useEffect(() => {
+    void loadStoredAccount(ctx);
+  }, [ctx]);
+
+  // 6. The account's status every 5 seconds while the app is in the foreground.
+  useEffect(() => (account ? startAccountPoll(ctx, account) : undefined), [ctx, account]);
 
   // 7. Start-up restore.
   useEffect(() => {

@@ -24,5 +24,5 @@ export function followRedraw(ctx: HomeContext): void {
   ctx.work.draftSnapshot = state.restored
     ? draftSnapshotOf(state, ctx.work.draftRevision)
     : undefined;
-  ctx.work.linkHandler = (url) => receiveUploadSession(ctx, url);
+  ctx.work.linkHandler = (url) => void receiveUploadSession(ctx, url);
 }

@@ -12,6 +12,7 @@ import { bindManualSourceOperations } from '../intake/manualSources';
 import type { ManualSourceOperations } from '../intake/manualSources';
 import { bindSearchOperations } from '../intake/rangeSearch';
 import type { SearchOperations } from '../intake/rangeSearch';
+import { bindSiteOperations } from '../site/connect';
 import { bindDashboardOperations } from '../site/dashboardOperations';
 import type { DashboardOperations } from '../site/dashboardOperations';
 import { bindCurationOperations } from './curationOperations';
@@ -55,6 +56,7 @@ export function bindOperations(ctx: HomeContext): HomeOperations {
     ...bindManualSourceOperations(ctx),
     ...bindCurationOperations(ctx),
     ...bindDemoOperations(ctx),
+    ...bindSiteOperations(ctx),
     ...bindDashboardOperations(ctx),
   };
 }

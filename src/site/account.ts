@@ -1,4 +1,5 @@
 // The linked account and the status document of its projects, as the app reads them.
+import { parseUrl, queryParam } from './url';
 
 export type MobileAccount = {
   accountId: string;
@@ -60,3 +61,89 @@ export type ProjectEntry = {
 };
 
 export type AccountStatus = { events: ProjectEntry[] };
+
+/** The credential entry that holds the linked account. */
+export const accountEntryName = 'mobile-account.json';
+
+const accountIdPattern = /^[0-9a-f]{32}$/;
+
+/**
+ * The account carried by a link's parameters, or nothing when one of them breaks a rule: an id
+ * of 32 lower-case hex digits, a token that is not empty, an https status address.
+ */
+export function connectionFromUrl(text: string): MobileAccount | undefined {
+  const url = parseUrl(text);
+  if (!url) return undefined;
+  const accountId = queryParam(url, 'accountId');
+  const accountToken = queryParam(url, 'accountToken');
+  const statusBaseUrl = queryParam(url, 'statusBaseUrl');
+  if (!accountIdPattern.test(accountId)) return undefined;
+  if (accountToken === '') return undefined;
+  if (!statusBaseUrl.startsWith('https://')) return undefined;
+  return {
+    accountId,
+    accountToken,
+    statusBaseUrl: statusBaseUrl.endsWith('/') ? statusBaseUrl.slice(0, -1) : statusBaseUrl,
+  };
+}
+
+/** The stored form: exactly the three keys, whatever else the record in memory carried. */
+export function storedAccountText(account: MobileAccount): string {
+  const { accountId, accountToken, statusBaseUrl } = account;
+  return JSON.stringify({ accountId, accountToken, statusBaseUrl });
+}
+
+/**
+ * The account of the stored entry, read as it was written: the link's format rules are not
+ * applied again, only that the three texts are there and not empty.
+ */
+export function parseStoredAccount(text: string): MobileAccount | undefined {
+  const record = jsonRecord(text);
+  if (!record) return undefined;
+  const { accountId, accountToken, statusBaseUrl } = record;
+  if (!nonEmptyText(accountId) || !nonEmptyText(accountToken) || !nonEmptyText(statusBaseUrl)) {
+    return undefined;
+  }
+  return { accountId, accountToken, statusBaseUrl };
+}
+
+/** The status document of a success response: a body without a list of events has none. */
+export function accountStatusOf(body: Record<string, unknown>): AccountStatus {
+  const events = Array.isArray(body.events) ? body.events.filter(isRecord) : [];
+  return { ...body, events: events as ProjectEntry[] };
+}
+
+/** The project to show after a refresh: the same one while it is listed, else the first. */
+export function nextSelectedEventId(
+  previous: string | undefined,
+  status: AccountStatus,
+): string | undefined {
+  const ids = status.events.map((entry) => eventIdOf(entry));
+  if (previous !== undefined && previous !== '' && ids.includes(previous)) return previous;
+  const first = ids[0];
+  return first !== undefined && first !== '' ? first : undefined;
+}
+
+function eventIdOf(entry: unknown): string | undefined {
+  if (!isRecord(entry) || !isRecord(entry.event)) return undefined;
+  const id = entry.event.id;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** A JSON text's value when it is an object, else nothing. */
+export function jsonRecord(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}

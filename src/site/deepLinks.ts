@@ -1,15 +1,83 @@
 import type { HomeContext } from '../app/state';
+import type { DeviceItem } from '../intake/items';
+import { connectionFromUrl } from './account';
+import { refreshMobileAccount, saveMobileAccount } from './accountLink';
+import { clearHandoff, pendingHandoff } from './handoff';
+import { grantFromLink, readAppLink } from './links';
+import type { UploadGrant } from './links';
+import { startUploadRun } from './uploadRun';
+
+export type UploadRun = (
+  ctx: HomeContext,
+  grant: UploadGrant,
+  selected: DeviceItem[],
+) => Promise<void>;
+
+const incompleteGrant = 'A conexão de envio voltou incompleta. Tente conectar novamente.';
+const noSelection =
+  'Abra seu rascunho e confirme os materiais antes de enviar. Nenhum arquivo foi enviado.';
+const dashboardLinked = 'Conta conectada. Seus projetos agora ficam disponíveis neste aplicativo.';
 
 /**
  * Entry of every deep link. One that arrives before the start-up restore has ended waits in
  * `deferredUrl`, so that it acts on the restored draft rather than on an empty one.
+ *
+ * Any page or app can open our links, so a link that would change the linked account or send
+ * the confirmed materials is honoured only as the answer to a visit to the Site that the user
+ * started here (see `handoff.ts`).
  */
-export function receiveUploadSession(ctx: HomeContext, url: string): void {
+export async function receiveUploadSession(
+  ctx: HomeContext,
+  address: string,
+  run: UploadRun = startUploadRun,
+): Promise<void> {
   if (!ctx.store.get().restored) {
-    ctx.work.deferredUrl = url;
+    ctx.work.deferredUrl = address;
     return;
   }
-  // The link actions (account, upload grant, dashboard) are handled by the Site hand-off.
+  const link = readAppLink(address);
+  if (!link) return;
+  const dashboard = link.action === 'dashboard';
+  const upload = !dashboard && link.upload;
+  // A grant that arrives while a batch is being sent neither starts another nor says anything.
+  if (upload && ctx.work.uploadActive) return;
+
+  const account = connectionFromUrl(address);
+  const handoff = account || upload ? await pendingHandoff(ctx) : undefined;
+  if (account && handoff) {
+    try {
+      await saveMobileAccount(ctx, account);
+    } catch {
+      return;
+    }
+    if (handoff.kind === 'projects') await clearHandoff(ctx);
+    await refreshMobileAccount(ctx, account);
+  } else if (account && !upload) {
+    // Nobody here asked the Site for an account: the link changes nothing.
+    return;
+  }
+
+  if (dashboard) {
+    ctx.store.set({ notice: dashboardLinked, route: 'dashboard' });
+    return;
+  }
+  if (!upload) return;
+
+  const grant = grantFromLink(link.url, ctx.config.uploadOrigins);
+  if (!grant || handoff?.kind !== 'send') {
+    ctx.store.set({ notice: incompleteGrant });
+    return;
+  }
+  const selected = ctx.store.get().deviceResult?.selected ?? [];
+  if (selected.length === 0) {
+    ctx.store.set({ notice: noSelection });
+    return;
+  }
+  if (ctx.work.uploadActive) return;
+  const started = run(ctx, grant, selected);
+  // The visit has had its answer: the same grant opened again sends nothing more.
+  await clearHandoff(ctx);
+  await started;
 }
 
 /** Hands on the link held back during the restore, if any. */
@@ -17,5 +85,5 @@ export function handleDeferredLink(ctx: HomeContext): void {
   const url = ctx.work.deferredUrl;
   if (url === undefined) return;
   ctx.work.deferredUrl = undefined;
-  receiveUploadSession(ctx, url);
+  void receiveUploadSession(ctx, url);
 }

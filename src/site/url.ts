@@ -1,0 +1,51 @@
+// The one URL parser of the app. React Native's own `URL` leaves most of the standard out
+// (no query parameters, no host rules), so links, account addresses and upload addresses are
+// all read by this WHATWG implementation, on the phone as in the tests and the preview.
+import { URL } from 'whatwg-url';
+
+export type ParsedUrl = URL;
+
+/** The parsed address, or nothing for a text that is not a URL. */
+export function parseUrl(text: string): ParsedUrl | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The first occurrence of a query parameter, decoded as form data (percent escapes as UTF-8,
+ * "+" as a space); a missing one reads as the empty text.
+ */
+export function queryParam(url: ParsedUrl, name: string): string {
+  return url.searchParams.get(name) ?? '';
+}
+
+/**
+ * The serialized origin of an https address that names only its origin as written: the text
+ * must begin with exactly that origin, followed by nothing, "/", "?" or "#". An address with
+ * a user name, tabs, backslashes, upper-case letters or a written default port could be read
+ * as another host by another parser (the phone's HTTP client), so it gives nothing.
+ */
+export function httpsOriginOf(text: string): string | undefined {
+  if (!text.startsWith('https://')) return undefined;
+  const url = parseUrl(text);
+  if (!url || url.protocol !== 'https:') return undefined;
+  if (url.username !== '' || url.password !== '') return undefined;
+  const origin = url.origin;
+  if (!text.startsWith(origin)) return undefined;
+  const next = text.charAt(origin.length);
+  if (next !== '' && next !== '/' && next !== '?' && next !== '#') return undefined;
+  return origin;
+}
+
+/** Whether the https address belongs to one of the listed origins. */
+export function isListedOrigin(text: string, origins: readonly string[]): boolean {
+  const origin = httpsOriginOf(text);
+  if (origin === undefined) return false;
+  return origins.some((listed) => {
+    const url = parseUrl(listed);
+    return url?.protocol === 'https:' && url.origin === origin;
+  });
+}
