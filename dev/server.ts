@@ -4,6 +4,9 @@ import { createServer } from 'node:https';
 import type { Server, ServerResponse } from 'node:http';
 
 import { createPreviewFiles } from './previewFiles';
+import { createSitePages } from './sitePages';
+import { createStatusService } from './statusService';
+import type { StatusService } from './statusService';
 import type { TlsMaterial } from './tls';
 import { createUploadService } from './uploadService';
 import type { UploadService } from './uploadService';
@@ -13,6 +16,8 @@ export type DevServerOptions = {
   previewDir?: string;
   port: number;
   tls: TlsMaterial;
+  /** The status service's account and projects; a fresh one when absent. */
+  status?: StatusService;
 };
 
 /** `upload` answers under "{url}/upload", an origin the preview's settings list. */
@@ -20,6 +25,7 @@ export type DevServer = {
   url: string;
   server: Server;
   upload: UploadService;
+  status: StatusService;
   close(): Promise<void>;
 };
 
@@ -31,10 +37,13 @@ function sendText(response: ServerResponse, status: number, text: string): void 
 export function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const upload = createUploadService({ pathPrefix: '/upload' });
   const preview = options.previewDir ? createPreviewFiles(options.previewDir) : undefined;
+  const status = options.status ?? createStatusService();
+  const site = createSitePages({ status });
   const server = createServer(
     { key: options.tls.key, cert: options.tls.cert },
     (request, response) => {
       if (upload.handle(request, response)) return;
+      if (status.handle(request, response) || site.handle(request, response)) return;
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         sendText(response, 405, 'Method not allowed');
         return;
@@ -59,6 +68,7 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
         url: `https://127.0.0.1:${port}`,
         server,
         upload,
+        status,
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();
