@@ -44,7 +44,16 @@ export async function receiveUploadSession(
 
   const account = connectionFromUrl(address);
   const handoff = account || upload ? await pendingHandoff(ctx) : undefined;
-  if (account && handoff) {
+  if (upload && ctx.work.uploadActive) return;
+  // A grant is judged before anything of the link is kept: a refused one saves nothing.
+  const grant = upload ? grantFromLink(link.url, ctx.config.uploadOrigins) : undefined;
+  if (upload && (!grant || handoff?.kind !== 'send')) {
+    ctx.store.set({ notice: incompleteGrant });
+    return;
+  }
+  if (account) {
+    // Nobody here asked the Site for an account: the link changes nothing.
+    if (!handoff) return;
     try {
       await saveMobileAccount(ctx, account);
     } catch {
@@ -52,22 +61,13 @@ export async function receiveUploadSession(
     }
     if (handoff.kind === 'projects') await clearHandoff(ctx);
     await refreshMobileAccount(ctx, account);
-  } else if (account && !upload) {
-    // Nobody here asked the Site for an account: the link changes nothing.
-    return;
   }
 
   if (dashboard) {
     ctx.store.set({ notice: dashboardLinked, route: 'dashboard' });
     return;
   }
-  if (!upload) return;
-
-  const grant = grantFromLink(link.url, ctx.config.uploadOrigins);
-  if (!grant || handoff?.kind !== 'send') {
-    ctx.store.set({ notice: incompleteGrant });
-    return;
-  }
+  if (!grant) return;
   const selected = ctx.store.get().deviceResult?.selected ?? [];
   if (selected.length === 0) {
     ctx.store.set({ notice: noSelection });
