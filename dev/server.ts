@@ -38,7 +38,7 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const upload = createUploadService({ pathPrefix: '/upload' });
   const preview = options.previewDir ? createPreviewFiles(options.previewDir) : undefined;
   const status = options.status ?? createStatusService();
-  const site = createSitePages({ status });
+  const site = createSitePages({ status, upload });
   const server = createServer(
     { key: options.tls.key, cert: options.tls.cert },
     (request, response) => {

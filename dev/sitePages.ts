@@ -9,22 +9,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Asset, StatusService } from './statusService';
-
-export type SiteGrant = {
-  batchId: string;
-  uploadToken: string;
-  claimToken: string;
-  uploadBaseUrl: string;
-};
-
-export type SiteBatchSummary = { receivedFiles: number; completed: boolean };
+import type { UploadService } from './uploadService';
 
 export type SitePagesOptions = {
   status: StatusService;
-  /** Creates a batch at the upload service for the confirmed count and plan. */
-  createBatch?: (request: { expected: number; plan: string; origin: string }) => Promise<SiteGrant>;
-  /** What the upload service holds of a batch, when the claim token is its own. */
-  batchSummary?: (batchId: string, claimToken: string) => SiteBatchSummary | undefined;
+  /** The reference upload service, which the connect page asks for a batch. */
+  upload: Pick<UploadService, 'createBatch' | 'batch' | 'fileBytes' | 'pathPrefix'>;
 };
 
 export type SitePages = {
@@ -201,8 +191,12 @@ function appLink(path: string, params: Record<string, string>): string {
   return `quorvel://${path}?${new URLSearchParams(params).toString()}`;
 }
 
+/** The claim token of each batch this Site created: only its holder sees the result page. */
+type Claims = Map<string, string>;
+
 async function confirmConnect(
   options: SitePagesOptions,
+  claims: Claims,
   request: IncomingMessage,
   response: ServerResponse,
   origin: string,
@@ -240,19 +234,44 @@ async function confirmConnect(
     sendJson(response, 400, { error: 'Pedido inválido.' });
     return;
   }
-  if (!options.createBatch) {
-    sendJson(response, 503, { error: 'O serviço de envio não está disponível.' });
-    return;
-  }
-  const grant = await options.createBatch({ expected, plan, origin });
-  options.status.addBatchProject({ batchId: grant.batchId, expected, plan });
+  const { batchId, uploadToken, claimToken } = options.upload.createBatch();
+  claims.set(batchId, claimToken);
+  const uploadBaseUrl = `${origin}${options.upload.pathPrefix}`;
+  options.status.addBatchProject({
+    batchId,
+    expected,
+    plan,
+    received: () => receivedFiles(options, batchId),
+  });
+  const grant = { batchId, uploadToken, claimToken, uploadBaseUrl };
   sendJson(response, 200, { link: appLink('upload', { ...grant, ...account }) });
 }
 
-function batchPage(options: SitePagesOptions, response: ServerResponse, url: URL): void {
+/** The files the upload service holds of a batch, as the project's materials. */
+function receivedFiles(options: SitePagesOptions, batchId: string) {
+  const batch = options.upload.batch(batchId);
+  const files = (batch?.files ?? [])
+    .filter((file) => file.length === file.total)
+    .map((file) => ({
+      id: `${batchId}-${file.clientFileId}`,
+      mimeType: file.contentType,
+      originalName: file.fileName,
+      sizeBytes: file.total,
+      content: () => options.upload.fileBytes(batchId, file.clientFileId),
+    }));
+  return { files, completed: batch?.completed ?? false };
+}
+
+function batchPage(
+  options: SitePagesOptions,
+  claims: Claims,
+  response: ServerResponse,
+  url: URL,
+): void {
   const batchId = url.searchParams.get('mobileBatch') ?? '';
   const claim = url.searchParams.get('claim') ?? '';
-  const summary = batchId && claim ? options.batchSummary?.(batchId, claim) : undefined;
+  const known = batchId !== '' && claim !== '' && claims.get(batchId) === claim;
+  const summary = known ? receivedFiles(options, batchId) : undefined;
   if (!summary) {
     errorPage(
       response,
@@ -266,7 +285,7 @@ function batchPage(options: SitePagesOptions, response: ServerResponse, url: URL
 <h1>${summary.completed ? 'Materiais recebidos' : 'Envio em andamento'}</h1>
 <div class="card"><dl>
 <dt>Lote</dt><dd>${escapeHtml(batchId)}</dd>
-<dt>Arquivos recebidos</dt><dd>${summary.receivedFiles}</dd>
+<dt>Arquivos recebidos</dt><dd>${summary.files.length}</dd>
 <dt>Situação</dt><dd>${summary.completed ? 'Concluído' : 'Recebendo'}</dd>
 </dl></div>
 <p class="muted">O processamento começa em seguida. Acompanhe o andamento no aplicativo, em Meus projetos.</p>`;
@@ -301,7 +320,19 @@ function silence(): Buffer {
 
 function assetContent(response: ServerResponse, file: Asset): void {
   const headers = { 'cache-control': 'no-store', 'content-disposition': 'inline' };
-  if (file.mimeType.startsWith('image/') || file.mimeType.startsWith('video/')) {
+  const bytes = file.content?.();
+  if (bytes) {
+    // A file sent from the phone: its own bytes, as a download unless it is a picture, so
+    // that nothing it holds runs as a page of this Site.
+    const picture = /^image\/(jpeg|png|gif|webp)$/.test(file.mimeType);
+    response.writeHead(200, {
+      ...headers,
+      'content-type': picture ? file.mimeType : 'application/octet-stream',
+      'content-disposition': picture ? 'inline' : 'attachment',
+      'x-content-type-options': 'nosniff',
+    });
+    response.end(bytes);
+  } else if (file.mimeType.startsWith('image/') || file.mimeType.startsWith('video/')) {
     response.writeHead(200, { ...headers, 'content-type': 'image/svg+xml' });
     response.end(pictureOf(file));
   } else if (file.mimeType.startsWith('audio/')) {
@@ -344,13 +375,14 @@ function assetPage(options: SitePagesOptions, response: ServerResponse, url: URL
 }
 
 export function createSitePages(options: SitePagesOptions): SitePages {
+  const claims: Claims = new Map();
   return {
     handle(request, response) {
       const url = new URL(request.url ?? '/', 'https://local');
       const origin = `https://${request.headers.host ?? 'localhost'}`;
       const asset = /^\/api\/assets\/([^/]+)$/.exec(url.pathname);
       if (url.pathname === '/mobile/connect' && request.method === 'POST') {
-        confirmConnect(options, request, response, origin).catch(() => {
+        confirmConnect(options, claims, request, response, origin).catch(() => {
           if (!response.headersSent)
             sendJson(response, 502, { error: 'Não foi possível confirmar. Tente novamente.' });
           else response.end();
@@ -359,7 +391,7 @@ export function createSitePages(options: SitePagesOptions): SitePages {
       }
       if (request.method !== 'GET' && request.method !== 'HEAD') return false;
       if (url.pathname === '/mobile/connect') connectPage(response, url);
-      else if (url.pathname === '/pilot') batchPage(options, response, url);
+      else if (url.pathname === '/pilot') batchPage(options, claims, response, url);
       else if (asset) {
         let id: string;
         try {

@@ -8,7 +8,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type StatusAccount = { accountId: string; accountToken: string };
 
-export type Asset = { id: string; mimeType: string; originalName: string; sizeBytes: number };
+export type Asset = {
+  id: string;
+  mimeType: string;
+  originalName: string;
+  sizeBytes: number;
+  /** The bytes of a file sent from the phone; absent for the made-up ones. */
+  content?: () => Buffer | undefined;
+};
+
+/** What the upload service holds of a batch: its complete files, and whether it is done. */
+export type BatchReceipt = { files: Asset[]; completed: boolean };
 
 export type StatusServiceOptions = {
   /** Milliseconds since the epoch; the tests drive it. */
@@ -30,7 +40,12 @@ export type StatusService = {
   /** The status document at a moment. */
   document(now?: number): { events: unknown[] };
   /** A project for a batch that the Site's connect page created. */
-  addBatchProject(batch: { batchId: string; expected: number; plan: string }): void;
+  addBatchProject(batch: {
+    batchId: string;
+    expected: number;
+    plan: string;
+    received: () => BatchReceipt;
+  }): void;
   /** Handles the request when it is the service's; tells whether it was. */
   handle(request: IncomingMessage, response: ServerResponse): boolean;
 };
@@ -66,6 +81,8 @@ type ProjectSpec = {
   failsAtStage?: number;
   pending?: { name: string; issue: string; fromFraction: number }[];
   insights: (fraction: number) => unknown[];
+  /** A batch sent from the phone: its files as they arrive; processing starts once complete. */
+  live?: { expected: number; received: () => BatchReceipt; completedAtMs?: number };
 };
 
 function randomHex(bytes: number): string {
@@ -316,20 +333,37 @@ function kindCounts(materials: Asset[]) {
   return { images, videos, audios, documents: materials.length - images - videos - audios };
 }
 
-function stageTotals(materials: Asset[]): number[] {
+function stageTotals(materials: Asset[], expected = materials.length): number[] {
   const kinds = kindCounts(materials);
   return stageSpecs.map((spec, index) => {
-    if (index === 0) return materials.length;
+    if (index === 0) return expected;
     if (index === 1) return kinds.images + kinds.documents;
     if (index === 2) return kinds.audios + kinds.videos;
     return spec.total;
   });
 }
 
+/** Follows a sent batch: the intake stage as its files arrive, then the rest over time. */
+function followBatch(spec: ProjectSpec, elapsedMs: number): void {
+  const live = spec.live;
+  if (!live) return;
+  const receipt = live.received();
+  spec.materials = receipt.files;
+  const stageMs = spec.durationMs / stageSpecs.length;
+  if (receipt.completed) {
+    live.completedAtMs ??= elapsedMs;
+    spec.offsetMs = live.completedAtMs - stageMs;
+    return;
+  }
+  const share = live.expected > 0 ? Math.min(0.99, receipt.files.length / live.expected) : 0;
+  spec.offsetMs = elapsedMs - share * stageMs;
+}
+
 function projectEntry(spec: ProjectSpec, elapsedMs: number, now: number) {
+  followBatch(spec, elapsedMs);
   const running = elapsedMs - spec.offsetMs;
   const fraction = Math.max(0, Math.min(1, running / spec.durationMs));
-  const totals = stageTotals(spec.materials);
+  const totals = stageTotals(spec.materials, spec.live?.expected);
   const stageCount = stageSpecs.length;
   const failed =
     spec.failsAtStage !== undefined && fraction * stageCount >= spec.failsAtStage + 0.5;
@@ -460,7 +494,7 @@ export function createStatusService(options: StatusServiceOptions = {}): StatusS
       title: 'Feira de Tecnologia do Sul',
       place: 'Porto Alegre, RS',
       startsAt: 1_782_990_000_000,
-      offsetMs: -2 * minute,
+      offsetMs: -5 * minute,
       durationMs: 10 * minute,
       materials: fairMaterials(),
       failsAtStage: 1,
@@ -474,22 +508,29 @@ export function createStatusService(options: StatusServiceOptions = {}): StatusS
     account,
     faults: [],
     requests: [],
-    asset: (id) => assets.get(id),
+    asset(id) {
+      const known = assets.get(id);
+      if (known) return known;
+      for (const project of projects) {
+        const file = project.live?.received().files.find((candidate) => candidate.id === id);
+        if (file) return file;
+      }
+      return undefined;
+    },
     document: (at = now()) => ({
       events: projects.map((project) => projectEntry(project, at - startedAt, at)),
     }),
-    addBatchProject({ batchId, expected, plan }) {
+    addBatchProject({ batchId, expected, plan, received }) {
       projects.unshift({
         id: `lote-${batchId}`,
         title: 'Evento enviado pelo celular',
         place: plan === 'openai' ? 'Modo IA' : 'Híbrido',
         startsAt: new Date(now()).toISOString(),
         offsetMs: now() - startedAt,
-        durationMs: 8 * minute,
-        materials: Array.from({ length: expected }, (_unused, index) =>
-          asset(`${batchId}-${index + 1}`, 'application/octet-stream', `Material ${index + 1}`, 0),
-        ),
+        durationMs: 5 * minute,
+        materials: [],
         insights: () => [],
+        live: { expected, received },
       });
     },
     handle(request, response) {

@@ -9,7 +9,7 @@ import { connectAndSend, connectProjects } from './connect';
 import { handleDeferredLink, receiveUploadSession } from './deepLinks';
 import type { UploadRun } from './deepLinks';
 import { recordHandoff } from './handoff';
-import type { UploadGrant } from './links';
+import type { UploadGrant } from '../upload/grant';
 
 let services: LocalServices;
 beforeAll(async () => {

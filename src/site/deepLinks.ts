@@ -4,7 +4,7 @@ import { connectionFromUrl } from './account';
 import { refreshMobileAccount, saveMobileAccount } from './accountLink';
 import { clearHandoff, pendingHandoff } from './handoff';
 import { grantFromLink, readAppLink } from './links';
-import type { UploadGrant } from './links';
+import type { UploadGrant } from '../upload/grant';
 import { startUploadRun } from './uploadRun';
 
 export type UploadRun = (

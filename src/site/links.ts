@@ -1,16 +1,10 @@
 // The app's deep links as outside input: which of them are ours, what they ask for, and the
 // upload grant they carry, read only when it names an upload service this build allows.
+import type { UploadGrant } from '../upload/grant';
 import { isListedOrigin, parseUrl, queryParam } from './url';
 import type { ParsedUrl } from './url';
 
 export const appScheme = 'quorvel:';
-
-export type UploadGrant = {
-  batchId: string;
-  uploadToken: string;
-  claimToken: string;
-  uploadBaseUrl: string;
-};
 
 export type AppLink = {
   url: ParsedUrl;
