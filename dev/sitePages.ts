@@ -45,6 +45,7 @@ function page(title: string, body: string, script = ''): string {
   .kicker { font-size: 12px; font-weight: 800; letter-spacing: 1.5px; color: #B0003A; margin: 0; }
   h1 { font-size: 26px; margin: 0; }
   .card { background: #FFFFFF; border: 1px solid #DDE9AF; border-radius: 18px; padding: 18px; }
+  .card > p { margin: 0; }
   .muted { color: #666666; line-height: 1.5; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 14px; margin: 0; }
   dt { color: #666666; } dd { margin: 0; font-weight: 700; }
@@ -100,16 +101,18 @@ const request = ${scriptJson(request)};
 const button = document.getElementById('confirm');
 const status = document.getElementById('status');
 function deliver(link) {
+  if (window.opener && !window.opener.closed) {
+    window.opener.postMessage({ quorvelLink: link }, window.location.origin);
+    status.textContent = request.mode === 'dashboard'
+      ? 'Pronto. Volte ao aplicativo para ver seus projetos.'
+      : 'Pronto. Volte ao aplicativo: o envio começa sozinho.';
+    return;
+  }
   const back = document.getElementById('back');
   back.href = link;
   back.hidden = false;
-  if (window.opener && !window.opener.closed) {
-    window.opener.postMessage({ quorvelLink: link }, window.location.origin);
-    status.textContent = 'Pronto. Volte ao aplicativo: o envio começa sozinho.';
-  } else {
-    status.textContent = 'Abrindo o aplicativo…';
-    window.location.href = link;
-  }
+  status.textContent = 'Abrindo o aplicativo…';
+  window.location.href = link;
 }
 button.addEventListener('click', async () => {
   button.disabled = true;

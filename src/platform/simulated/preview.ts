@@ -2,6 +2,7 @@ import { generatedSource } from './byteSources';
 import type { SeededAsset } from './devices';
 import { SimulatedPhone } from './index';
 import { seedRequestedLibrary } from './largeLibrary';
+import { connectPreviewBrowser } from './previewBrowser';
 import { SimulatedRecorderShare } from './recorderShare';
 
 // A phone that went to a three-day congress, 10 to 12 September 2026, so that a search of
@@ -120,5 +121,6 @@ export function previewPhone(): SimulatedPhone {
   seedRequestedLibrary(phone);
   // Uploads go to the module's persistent queue, which the preview keeps across a reload.
   phone.installPersistentUploader();
+  connectPreviewBrowser(phone);
   return phone;
 }
