@@ -38,6 +38,16 @@ describe('connectionFromUrl', () => {
       `accountId=${id}+&accountToken=t&statusBaseUrl=https://s.test`,
       undefined,
     ],
+    [
+      'a status address of "https://" alone',
+      `accountId=${id}&accountToken=t&statusBaseUrl=https://`,
+      undefined,
+    ],
+    [
+      'a status address without a host',
+      `accountId=${id}&accountToken=t&statusBaseUrl=https:///x`,
+      undefined,
+    ],
     ['an empty token', `accountId=${id}&accountToken=&statusBaseUrl=https://s.test`, undefined],
     ['no token', `accountId=${id}&statusBaseUrl=https://s.test`, undefined],
     [

@@ -1,5 +1,6 @@
 // The linked account and the status document of its projects, as the app reads them.
 import { parseUrl, queryParam } from './url';
+import type { ParsedUrl } from './url';
 
 export type MobileAccount = {
   accountId: string;
@@ -67,24 +68,30 @@ export const accountEntryName = 'mobile-account.json';
 
 const accountIdPattern = /^[0-9a-f]{32}$/;
 
+/** "https://" and then a host: something other than "/", "?", "#" or "\\". */
+const statusAddressPattern = /^https:\/\/[^/?#\\]/;
+
 /**
  * The account carried by a link's parameters, or nothing when one of them breaks a rule: an id
  * of 32 lower-case hex digits, a token that is not empty, an https status address.
  */
 export function connectionFromUrl(text: string): MobileAccount | undefined {
   const url = parseUrl(text);
-  if (!url) return undefined;
+  return url ? accountOfUrl(url) : undefined;
+}
+
+/** `connectionFromUrl` of an address already parsed. */
+export function accountOfUrl(url: ParsedUrl): MobileAccount | undefined {
   const accountId = queryParam(url, 'accountId');
   const accountToken = queryParam(url, 'accountToken');
-  const statusBaseUrl = queryParam(url, 'statusBaseUrl');
+  const written = queryParam(url, 'statusBaseUrl');
   if (!accountIdPattern.test(accountId)) return undefined;
   if (accountToken === '') return undefined;
-  if (!statusBaseUrl.startsWith('https://')) return undefined;
-  return {
-    accountId,
-    accountToken,
-    statusBaseUrl: statusBaseUrl.endsWith('/') ? statusBaseUrl.slice(0, -1) : statusBaseUrl,
-  };
+  const statusBaseUrl = written.endsWith('/') ? written.slice(0, -1) : written;
+  // Also once its "/" is removed: "https://" alone would leave "https:/", and the status
+  // request would go to a host named "accounts".
+  if (!statusAddressPattern.test(statusBaseUrl)) return undefined;
+  return { accountId, accountToken, statusBaseUrl };
 }
 
 /** The stored form: exactly the three keys, whatever else the record in memory carried. */

@@ -1,6 +1,6 @@
 import type { HomeContext } from '../app/state';
 import type { DeviceItem } from '../intake/items';
-import { connectionFromUrl } from './account';
+import { accountOfUrl } from './account';
 import { refreshMobileAccount, saveMobileAccount } from './accountLink';
 import { clearHandoff, pendingHandoff } from './handoff';
 import { grantFromLink, readAppLink } from './links';
@@ -42,7 +42,8 @@ export async function receiveUploadSession(
   // A grant that arrives while a batch is being sent neither starts another nor says anything.
   if (upload && ctx.work.uploadActive) return;
 
-  const account = connectionFromUrl(address);
+  // The account parameters of any link of ours, read as `connectionFromUrl` reads them.
+  const account = accountOfUrl(link.url);
   const handoff = account || upload ? await pendingHandoff(ctx) : undefined;
   if (upload && ctx.work.uploadActive) return;
   // A grant is judged before anything of the link is kept: a refused one saves nothing.

@@ -40,12 +40,25 @@ export function httpsOriginOf(text: string): string | undefined {
   return origin;
 }
 
+// The setting does not change while the app runs: its origins are parsed once.
+const listedOrigins = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+function originSet(origins: readonly string[]): ReadonlySet<string> {
+  let set = listedOrigins.get(origins);
+  if (!set) {
+    set = new Set(
+      origins
+        .map((listed) => parseUrl(listed))
+        .filter((url) => url?.protocol === 'https:')
+        .map((url) => url?.origin ?? ''),
+    );
+    listedOrigins.set(origins, set);
+  }
+  return set;
+}
+
 /** Whether the https address belongs to one of the listed origins. */
 export function isListedOrigin(text: string, origins: readonly string[]): boolean {
   const origin = httpsOriginOf(text);
-  if (origin === undefined) return false;
-  return origins.some((listed) => {
-    const url = parseUrl(listed);
-    return url?.protocol === 'https:' && url.origin === origin;
-  });
+  return origin !== undefined && originSet(origins).has(origin);
 }
