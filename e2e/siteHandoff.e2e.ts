@@ -35,3 +35,40 @@ test('the project hub links the account through the Site and shows its projects'
   await page.getByText('QUORVEL', { exact: true }).waitFor();
   await site.close();
 });
+
+test('the send button hands over to the Site, and back in the app the upload runs to the result page', async () => {
+  const page = await openPreview(browser);
+  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
+  await page.getByLabel('Início do intervalo').fill('11/09/2026 00:00');
+  await page.getByLabel('Fim do intervalo').fill('11/09/2026 23:59');
+  await page.getByRole('button', { name: 'Buscar neste período' }).click();
+  await page.getByText('6 de 6 selecionado(s)').waitFor();
+  await page.getByRole('button', { name: /^Confirmar 6 material/ }).click();
+  await page.getByText('Materiais confirmados: 6').waitFor();
+
+  const [site] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page
+      .getByRole('button', { name: /^Enviar seleção e processar/ })
+      .first()
+      .click(),
+  ]);
+  await site.waitForLoadState();
+  assert.match(site.url(), /\/mobile\/connect\?expected=6&plan=hybrid$/);
+  await site.getByText('6 material(is) confirmado(s)').waitFor();
+  await site.getByText('Híbrido').waitFor();
+  await saveScreenshot(site, 'site-connect-sending');
+
+  const [result] = await Promise.all([
+    page.context().waitForEvent('page', { timeout: 60_000 }),
+    site.getByRole('button', { name: 'Confirmar e voltar ao aplicativo' }).click(),
+  ]);
+  // Back in the app the upload ran; once the service confirmed the batch, its page opened.
+  await result.waitForLoadState();
+  assert.match(result.url(), /\/pilot\?mobileBatch=[^&]+&claim=[^&]+$/);
+  await result.getByText('Materiais recebidos').waitFor();
+  await result.getByText('Concluído').waitFor();
+  await page.getByText('Envio: concluído').waitFor();
+  await saveScreenshot(result, 'site-batch-result');
+  await saveScreenshot(page, 'app-after-upload');
+});
