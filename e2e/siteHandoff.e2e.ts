@@ -21,7 +21,7 @@ test('the project hub links the account through the Site and shows its projects'
 
   const [site] = await Promise.all([
     page.context().waitForEvent('page'),
-    page.getByRole('button', { name: 'Conectar meus projetos  →' }).click(),
+    page.getByRole('button', { name: 'Conectar meus projetos' }).click(),
   ]);
   await site.waitForLoadState();
   assert.match(site.url(), /\/mobile\/connect\?mode=dashboard$/);

@@ -40,7 +40,7 @@ describe('the project hub of the start screen', () => {
       ),
     ).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Conectar meus projetos  →' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Conectar meus projetos' }));
     });
     expect(phone.browser.opened).toEqual(['https://site.test/mobile/connect?mode=dashboard']);
     expect(
@@ -74,7 +74,7 @@ describe('the project hub of the start screen', () => {
     expect(await screen.findByText('Sem conexão com a internet.')).toBeOnTheScreen();
     phone.http.faults.heal();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Abrir projetos e resultados  →' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Abrir projetos e resultados' }));
     });
     expect(screen.getByText('EVENTO EM CONSULTA')).toBeOnTheScreen();
     expect(await screen.findByText('Congresso Nacional de Inovação 2026')).toBeOnTheScreen();

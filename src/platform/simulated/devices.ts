@@ -338,7 +338,8 @@ export class SimulatedHttp implements HttpPort {
   ) {}
 
   private get fetch(): typeof fetch {
-    return this.fetchImpl ?? fetch;
+    // Called as a method of this object, a browser's own `fetch` would refuse its `this`.
+    return this.fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
