@@ -31,7 +31,7 @@ test('the project hub links the account through the Site and shows its projects'
 
   // Back in the app: the dashboard's frame shows the account's first project.
   await page.getByText('EVENTO EM CONSULTA').waitFor();
-  await page.getByText('Congresso Nacional de Inovação 2026').waitFor();
+  await page.getByText('Congresso Nacional de Inovação 2026').first().waitFor();
   await page.getByText('QUORVEL', { exact: true }).waitFor();
   await site.close();
 });

@@ -77,7 +77,8 @@ describe('the project hub of the start screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Abrir projetos e resultados' }));
     });
     expect(screen.getByText('EVENTO EM CONSULTA')).toBeOnTheScreen();
-    expect(await screen.findByText('Congresso Nacional de Inovação 2026')).toBeOnTheScreen();
+    // The event card and the project tabs both name it.
+    expect(await screen.findAllByText('Congresso Nacional de Inovação 2026')).not.toHaveLength(0);
   });
 });
 
