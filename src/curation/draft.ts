@@ -53,6 +53,21 @@ function storableItem(entry: DeviceItem): DeviceItem | undefined {
 
 const noIds: ReadonlySet<string> = new Set();
 
+/** A list's items that the reader accepts, each id once, and the set of those ids. */
+export type StorableItems = { items: DeviceItem[]; ids: ReadonlySet<string> };
+
+export function storableItemList(entries: readonly DeviceItem[]): StorableItems {
+  const ids = new Set<string>();
+  const items: DeviceItem[] = [];
+  for (const entry of entries) {
+    const item = storableItem(entry);
+    if (!item || ids.has(item.id)) continue;
+    ids.add(item.id);
+    items.push(item);
+  }
+  return { items, ids };
+}
+
 /**
  * The record to write: keys in the stored order, and only what the reader accepts, so that
  * the text read back at restore is the draft that was saved. One broken rule would make the
@@ -61,20 +76,17 @@ const noIds: ReadonlySet<string> = new Set();
  * that no longer matches them is not written.
  */
 export function storableDraft(fields: CurationDraftFields): CurationDraft {
-  const seenIds = new Set<string>();
-  const deviceItems: DeviceItem[] = [];
-  for (const entry of fields.deviceItems) {
-    const item = storableItem(entry);
-    if (!item || seenIds.has(item.id)) continue;
-    seenIds.add(item.id);
-    deviceItems.push(item);
-  }
+  return storableDraftOf(storableItemList(fields.deviceItems), fields);
+}
+
+/** The record to write over a list already made storable (`storableItemList`). */
+export function storableDraftOf(list: StorableItems, fields: CurationDraftFields): CurationDraft {
   const checked = new Set<string>();
-  for (const id of fields.selectedIds) if (seenIds.has(id)) checked.add(id);
+  for (const id of fields.selectedIds) if (list.ids.has(id)) checked.add(id);
   const selectedIds = [...checked];
   return curationDraftRecord({
     revision: fields.revision,
-    deviceItems,
+    deviceItems: list.items,
     selectedIds,
     eventStart: fields.eventStart,
     eventEnd: fields.eventEnd,
@@ -84,7 +96,7 @@ export function storableDraft(fields: CurationDraftFields): CurationDraft {
     plan: fields.plan,
     deviceResult:
       fields.deviceResult && confirmedListIsValid(fields.deviceResult, selectedIds)
-        ? { selectedIds: inItemOrder(deviceItems, checked) }
+        ? { selectedIds: inItemOrder(list.items, checked) }
         : null,
   });
 }

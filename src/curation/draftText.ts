@@ -2,15 +2,11 @@
 // keystroke in the period) leave the list object as it was: its text is made once per list
 // and reused, so a tap on a long review does not serialise every material again.
 import type { DeviceItem } from '../intake/items';
-import { confirmedListIsValid, curationDraftRecord, storableDraft } from './draft';
-import type { CurationDraft, CurationDraftFields } from './draft';
+import { storableDraftOf, storableItemList } from './draft';
+import type { CurationDraft, CurationDraftFields, StorableItems } from './draft';
 
-type ListText = {
-  /** The items as they are written: only those the reader accepts. */
-  items: DeviceItem[];
-  ids: ReadonlySet<string>;
-  text: string;
-};
+/** The items as they are written (only those the reader accepts) and their text. */
+type ListText = StorableItems & { text: string };
 
 // Item lists are replaced, never changed in place, so a list's text holds while it lives.
 const listTexts = new WeakMap<readonly DeviceItem[], ListText>();
@@ -18,17 +14,8 @@ const listTexts = new WeakMap<readonly DeviceItem[], ListText>();
 function listText(deviceItems: readonly DeviceItem[]): ListText {
   let list = listTexts.get(deviceItems);
   if (!list) {
-    const { deviceItems: items } = storableDraft({
-      revision: 0,
-      deviceItems: deviceItems as DeviceItem[],
-      selectedIds: [],
-      eventStart: '',
-      eventEnd: '',
-      selectionRange: null,
-      plan: 'hybrid',
-      deviceResult: null,
-    });
-    list = { items, ids: new Set(items.map((item) => item.id)), text: JSON.stringify(items) };
+    const storable = storableItemList(deviceItems);
+    list = { ...storable, text: JSON.stringify(storable.items) };
     listTexts.set(deviceItems, list);
   }
   return list;
@@ -43,24 +30,7 @@ export function storedDraftText(fields: CurationDraftFields): {
   text: string;
 } {
   const list = listText(fields.deviceItems);
-  const checked = new Set<string>();
-  for (const id of fields.selectedIds) if (list.ids.has(id)) checked.add(id);
-  const selectedIds = [...checked];
-  const draft = curationDraftRecord({
-    revision: fields.revision,
-    deviceItems: list.items,
-    selectedIds,
-    eventStart: fields.eventStart,
-    eventEnd: fields.eventEnd,
-    selectionRange: fields.selectionRange
-      ? { start: fields.selectionRange.start, end: fields.selectionRange.end }
-      : null,
-    plan: fields.plan,
-    deviceResult:
-      fields.deviceResult && confirmedListIsValid(fields.deviceResult, selectedIds)
-        ? { selectedIds: list.items.filter((item) => checked.has(item.id)).map((item) => item.id) }
-        : null,
-  });
+  const draft = storableDraftOf(list, fields);
   // Keys in the stored order: version, revision, deviceItems, then the rest.
   const head = JSON.stringify({ version: draft.version, revision: draft.revision });
   const tail = JSON.stringify({
