@@ -46,4 +46,32 @@ describe('the status service', () => {
     expect(fair?.event.status).toBe('error');
     expect(fair?.progress.stages.map((stage) => stage.status)).toContain('error');
   });
+
+  it('follows a sent batch: its files as they arrive, then its processing', () => {
+    let now = Date.UTC(2026, 8, 15, 12);
+    const service = createStatusService({ now: () => now });
+    const files: { id: string; mimeType: string; originalName: string; sizeBytes: number }[] = [];
+    let completed = false;
+    service.addBatchProject({
+      batchId: 'b1',
+      expected: 3,
+      plan: 'hybrid',
+      received: () => ({ files, completed }),
+    });
+    const batch = () => (service.document().events as Entry[])[0];
+
+    files.push({ id: 'b1-1', mimeType: 'image/jpeg', originalName: 'IMG_1.jpg', sizeBytes: 10 });
+    expect(batch()?.progress.stages[0]?.status).toBe('active');
+    expect(batch()?.materials).toHaveLength(1);
+
+    files.push({ id: 'b1-2', mimeType: 'audio/mp4', originalName: 'Gravação.m4a', sizeBytes: 20 });
+    files.push({ id: 'b1-3', mimeType: 'video/mp4', originalName: 'VID_1.mp4', sizeBytes: 30 });
+    completed = true;
+    expect(batch()?.progress.stages[0]?.status).toBe('completed');
+    expect(service.asset('b1-2')?.originalName).toBe('Gravação.m4a');
+
+    now += 5 * 60_000;
+    expect(batch()?.progress.ready).toBe(true);
+    expect(batch()?.insights.map((insight) => insight.type)).toEqual(['insight', 'question']);
+  });
 });

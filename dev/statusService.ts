@@ -286,6 +286,37 @@ function congressInsights(materials: Asset[]) {
   ];
 }
 
+/** What the processing of a sent batch finds: a summary of its files, then a question. */
+function batchInsights(batchId: string, files: Asset[], fraction: number) {
+  if (fraction < 0.8) return [];
+  const kinds = kindCounts(files);
+  const summary = {
+    id: `${batchId}-resumo`,
+    type: 'insight',
+    title: 'Resumo dos materiais enviados',
+    body: [
+      '# Resumo dos materiais enviados',
+      `- ${kinds.images} foto(s), ${kinds.videos} vídeo(s), ${kinds.audios} áudio(s) e ${kinds.documents} documento(s)`,
+      ...files.slice(0, 5).map((file) => `- ${file.originalName}`),
+    ].join('\n'),
+    sources: files.slice(0, 3).map((file, index) => ({
+      id: `s${index + 1}`,
+      ref: `F${String(index + 1).padStart(3, '0')}`,
+      originalName: file.originalName,
+      path: `/api/assets/${encodeURIComponent(file.id)}`,
+    })),
+    evidenceCount: files.length,
+  };
+  const question = {
+    id: `${batchId}-pergunta`,
+    type: 'question',
+    title: 'Qual palestra deve virar relatório primeiro?',
+    body: 'Os materiais cobrem mais de uma palestra. Escolha por onde começar.',
+    evidenceCount: 0,
+  };
+  return fraction >= 1 ? [summary, question] : [summary];
+}
+
 function workshopMaterials(): Asset[] {
   return [
     asset('wsl-audio-001', 'audio/mp4', 'Workshop manhã.m4a', 22_020_096),
@@ -529,7 +560,7 @@ export function createStatusService(options: StatusServiceOptions = {}): StatusS
         offsetMs: now() - startedAt,
         durationMs: 5 * minute,
         materials: [],
-        insights: () => [],
+        insights: (fraction) => batchInsights(batchId, received().files, fraction),
         live: { expected, received },
       });
     },
