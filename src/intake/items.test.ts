@@ -1,5 +1,7 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
+
+import * as fc from 'fast-check';
 
 import {
   assetMatchesRange,
@@ -7,6 +9,7 @@ import {
   confirmDeviceSelection,
   dateRangeForInputs,
   documentItems,
+  filenameDay,
   imageItems,
   kindIcons,
   kindLabels,
@@ -356,6 +359,170 @@ describe('time matching', () => {
   ])('represents an input within the period by %s', (_, input, expected) => {
     const range = dateRangeForInputs('10/09/2026 08:00', '10/09/2026 18:00');
     expect(assetTimeForRange(input, range.start, range.end)).toBe(expected);
+  });
+});
+
+// Named days far from the period are turned away from their UTC date alone; the answer must
+// be the one the local day's own instants give, in every zone and on the days clocks change.
+const dayMs = 24 * 3600 * 1000;
+
+type NameCase = { filename: string; start: number; end: number };
+
+const overlapsNamedDay = ({ filename, start, end }: NameCase): boolean => {
+  const day = filenameDay(filename);
+  return day !== undefined && day.last >= start && day.first <= end;
+};
+
+// Days the clocks changed in the zones below, a day that was skipped, and ordinary ones.
+const clockChangeDays: readonly (readonly [number, number, number])[] = [
+  [1967, 11, 1],
+  [2018, 11, 4],
+  [2019, 2, 16],
+  [2019, 2, 17],
+  [2026, 3, 29],
+  [2026, 10, 25],
+  [1947, 5, 11],
+  [1994, 12, 31],
+  [2011, 12, 30],
+  [2026, 9, 10],
+];
+
+const namedDateFields = fc.oneof(
+  fc
+    .tuple(fc.constantFrom(...clockChangeDays), fc.integer({ min: -1, max: 1 }))
+    .map(([[year, month, day], shift]) => [year, month, day + shift] as const),
+  fc.tuple(
+    fc.integer({ min: 1895, max: 2105 }),
+    fc.integer({ min: 0, max: 19 }),
+    fc.integer({ min: 0, max: 39 }),
+  ),
+);
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+const spelledName = fc
+  .tuple(
+    namedDateFields,
+    fc.boolean(),
+    fc.constantFrom('-', '_', '.', ''),
+    fc.constantFrom('', 'IMG_', 'Gravação ', 'rec_', 'x', '7'),
+    fc.constantFrom('', '.m4a', '_083000.jpg', ' 12-30.m4a', '1', ' 2026-09-10'),
+  )
+  .map(([[year, month, day], yearFirst, separator, prefix, suffix]) => {
+    const spelled = yearFirst
+      ? `${year}${separator}${two(month)}${separator}${two(day)}`
+      : `${two(day)}${separator || '-'}${two(month)}${separator || '-'}${year}`;
+    return `${prefix}${spelled}${suffix}`;
+  });
+
+const nameCases: fc.Arbitrary<NameCase> = fc
+  .tuple(
+    fc.oneof({ weight: 9, arbitrary: spelledName }, { weight: 1, arbitrary: fc.string() }),
+    fc.integer({ min: -4 * dayMs, max: 4 * dayMs }),
+    fc.integer({ min: -dayMs, max: 5 * dayMs }),
+    fc.constantFrom(undefined, -Number.MAX_VALUE, -Number.MAX_SAFE_INTEGER, Number.MAX_VALUE),
+  )
+  .map(([filename, fromMidnight, length, extreme]) => {
+    const date = /((?:19|20)\d{2})[-_.]?(\d{2})[-_.]?(\d{2})|(\d{2})[-_.](\d{2})[-_.](\d{4})/.exec(
+      filename,
+    );
+    const midnight = date
+      ? Date.UTC(
+          Number(date[1] ?? date[6]),
+          Number(date[2] ?? date[5]) - 1,
+          Number(date[3] ?? date[4]),
+        )
+      : Date.UTC(2026, 8, 10);
+    const start = midnight + fromMidnight;
+    if (extreme === undefined) return { filename, start, end: start + length };
+    return extreme < 0
+      ? { filename, start: extreme, end: start }
+      : { filename, start, end: extreme };
+  });
+
+/** Both answers for each case, in a process of the given zone. */
+function namedDayAnswersIn(zone: string, cases: readonly NameCase[]): Promise<unknown> {
+  const script = `
+    const { assetMatchesRange, filenameDay } = require(${JSON.stringify(path.join(__dirname, 'items.ts'))});
+    let input = '';
+    process.stdin.on('data', (chunk) => (input += chunk));
+    process.stdin.on('end', () => {
+      const answers = JSON.parse(input).map(({ filename, start, end }) => {
+        const day = filenameDay(filename);
+        const exact = day !== undefined && day.last >= start && day.first <= end;
+        return [assetMatchesRange({ filename }, start, end), exact];
+      });
+      process.stdout.write(JSON.stringify(answers));
+    });
+  `;
+  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, ['-e', script], { env: { ...process.env, TZ: zone } });
+    let output = '';
+    let errors = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(JSON.parse(output));
+      else reject(new Error(`${zone}: ${errors}`));
+    });
+    child.stdin.end(JSON.stringify(cases));
+  });
+}
+
+describe('a named day far from the period', () => {
+  it('is judged as its local instants judge it, in the zone the tests run in', () => {
+    const anyBounds = fc.constantFrom(
+      Number.NaN,
+      Number.NEGATIVE_INFINITY,
+      Number.POSITIVE_INFINITY,
+      0,
+    );
+    fc.assert(
+      fc.property(nameCases, (input) => {
+        expect(assetMatchesRange({ filename: input.filename }, input.start, input.end)).toBe(
+          overlapsNamedDay(input),
+        );
+      }),
+      { numRuns: 5000 },
+    );
+    fc.assert(
+      fc.property(nameCases, anyBounds, fc.boolean(), (input, bound, atStart) => {
+        const edged = atStart ? { ...input, start: bound } : { ...input, end: bound };
+        expect(assetMatchesRange({ filename: edged.filename }, edged.start, edged.end)).toBe(
+          overlapsNamedDay(edged),
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  // Summer time at midnight and at the day's end, a day skipped whole, and the zones
+  // farthest ahead of and behind UTC.
+  const zones = [
+    'America/Sao_Paulo',
+    'Europe/Berlin',
+    'Pacific/Kiritimati',
+    'Pacific/Apia',
+    'Etc/GMT+12',
+  ];
+  const cases = fc.sample(nameCases, 4000);
+  const answers = new Map<string, unknown>();
+
+  beforeAll(async () => {
+    const read = await Promise.all(zones.map((zone) => namedDayAnswersIn(zone, cases)));
+    zones.forEach((zone, index) => answers.set(zone, read[index]));
+  });
+
+  it.each(zones)('is judged as its local instants judge it in %s', (zone) => {
+    const read = answers.get(zone) as [boolean, boolean][];
+    expect(read).toHaveLength(cases.length);
+    const differing = cases.filter((_, index) => read[index]?.[0] !== read[index]?.[1]);
+    expect(differing).toStrictEqual([]);
+    // The cases reach both answers, and the days near the period are really read.
+    expect(read.some(([matched]) => matched)).toBe(true);
+    expect(read.some(([matched]) => !matched)).toBe(true);
   });
 });
 

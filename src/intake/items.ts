@@ -158,27 +158,47 @@ function validTimestamp(value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
-function filenameDay(name: unknown): DaySpan | undefined {
+/** A calendar date as a name spells it; its fields may still roll over (a 30 February). */
+type NamedDate = { year: number; month: number; day: number };
+
+function namedDate(name: unknown): NamedDate | undefined {
   if (typeof name !== 'string') return undefined;
   // A year-first occurrence wins even when its fields are no date.
   const yearFirst = yearFirstName.exec(name);
-  const fields = yearFirst
-    ? { year: yearFirst[1], month: yearFirst[2], day: yearFirst[3] }
-    : dayFirstFields(name);
-  if (!fields) return undefined;
-  const year = Number(fields.year);
-  const month = Number(fields.month);
-  const day = Number(fields.day);
-  if (day === 0 || month === 0) return undefined;
+  const match = yearFirst ?? dayFirstName.exec(name);
+  if (!match) return undefined;
+  const date = yearFirst
+    ? { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) }
+    : { year: Number(match[3]), month: Number(match[2]), day: Number(match[1]) };
+  if (date.day === 0 || date.month === 0) return undefined;
+  return date;
+}
+
+function localDay({ year, month, day }: NamedDate): DaySpan | undefined {
   const first = localInstant(year, month, day, 0, 0, 0, 0);
   const last = localInstant(year, month, day, 23, 59, 59, 999);
   if (first === undefined || last === undefined) return undefined;
   return { first, last };
 }
 
-function dayFirstFields(name: string) {
-  const match = dayFirstName.exec(name);
-  return match ? { year: match[3], month: match[2], day: match[1] } : undefined;
+/** The day a file's name carries, as its first and last local instants. */
+export function filenameDay(name: unknown): DaySpan | undefined {
+  const date = namedDate(name);
+  return date && localDay(date);
+}
+
+const dayMs = 24 * 3600 * 1000;
+
+/**
+ * Whether a named day may overlap the period. Local time stays within 14 hours of UTC (a
+ * clock change or a skipped day moves it by less than the rest of a day), so a day whose UTC
+ * midnight lies over two days before the start or over a day after the end cannot reach the
+ * period in any zone. Most named files lie far from it, and this spares them the local time
+ * reading, which costs several date conversions a day.
+ */
+function mayOverlap({ year, month, day }: NamedDate, start: number, end: number): boolean {
+  const utcMidnight = Date.UTC(year, month - 1, day);
+  return !(utcMidnight < start - 2 * dayMs || utcMidnight > end + dayMs);
 }
 
 function within(value: number | undefined, start: number, end: number): boolean {
@@ -188,7 +208,9 @@ function within(value: number | undefined, start: number, end: number): boolean 
 export function assetMatchesRange(input: TimeMatchInput, start: number, end: number): boolean {
   if (within(input.creationTime, start, end)) return true;
   if (within(input.modificationTime, start, end)) return true;
-  const day = filenameDay(input.filename);
+  const date = namedDate(input.filename);
+  if (date === undefined || !mayOverlap(date, start, end)) return false;
+  const day = localDay(date);
   return day !== undefined && day.last >= start && day.first <= end;
 }
 
