@@ -374,15 +374,17 @@ function libraryKind(mediaType: string): DeviceKind {
 }
 
 export function mediaLibraryItems(assets: readonly MediaAsset[], range: DateRange): DeviceItem[] {
-  return assets.map((asset) => ({
-    id: `library-${asset.id}`,
-    uri: asset.uri,
-    title: safeTitle(asset.filename, 'Material da galeria'),
-    kind: libraryKind(asset.mediaType),
-    source: 'Galeria',
-    // A time that is no finite number would be written as null into the draft.
-    ...creationTimeField(assetTimeForRange(asset, range.start, range.end)),
-  }));
+  return assets.map((asset) => {
+    const id = `library-${asset.id}`;
+    const title = safeTitle(asset.filename, 'Material da galeria');
+    const kind = libraryKind(asset.mediaType);
+    const time = assetTimeForRange(asset, range.start, range.end);
+    // A time that is no finite number would be written as null into the draft. Two literals
+    // rather than a spread: a search may build tens of thousands of these.
+    return typeof time === 'number' && Number.isFinite(time)
+      ? { id, uri: asset.uri, title, kind, source: 'Galeria', creationTime: time }
+      : { id, uri: asset.uri, title, kind, source: 'Galeria' };
+  });
 }
 
 const recorderName = /\.(?:3gp|aac|amr|flac|m4a|mp3|mp4|ogg|opus|wav)$/i;
