@@ -174,7 +174,7 @@ function ProjectTabs({
           <Pressable
             key={`${index}:${id}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => ops.selectProject(id)}
             style={({ pressed }) => [styles.tab, active && styles.activeTab, pressedStyle(pressed)]}
           >
@@ -204,7 +204,9 @@ const ProgressCard = memo(function ProgressCard({ raw }: { raw: unknown }) {
       </View>
       <View
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         style={styles.bar}
       >
         <View style={[styles.barFill, { width: `${percent}%` }]} />
