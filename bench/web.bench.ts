@@ -5,36 +5,20 @@
 // the tap saved and the next frame is drawn. The preview's phone is given the large
 // library by the page's address.
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
+import { freePort } from '../dev/freePort';
 import { buildPreview, projectRoot } from '../dev/preview';
 import { startDevServer } from '../dev/server';
 import { localCertificate } from '../dev/tls';
 import { findChromium } from '../e2e/chromium';
+import { median } from './harness';
 
 const walkRounds = 5;
 const tapRounds = 15;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 

@@ -2,25 +2,13 @@
 // services, and runs every `*.e2e.ts` with Node's test runner against it.
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { freePort } from '../dev/freePort';
 import { buildPreview, projectRoot } from '../dev/preview';
 import { startDevServer } from '../dev/server';
 import { localCertificate } from '../dev/tls';
 import { chromiumMissing, findChromium } from './chromium';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
