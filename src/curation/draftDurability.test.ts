@@ -440,8 +440,10 @@ async function runSequence({
   await run.start([]);
 }
 
-// Ten batches of a thousand, each well inside a test's time limit on a busy machine.
+// Ten batches of a thousand. Each takes some seconds alone, but many times that on a machine
+// loaded with other suites, so a batch has a limit of its own; the runs are bounded by count.
 const batches = Array.from({ length: 10 }, (_, index) => index + 1);
+const batchLimitMs = 180_000;
 
 describe('the draft through user changes, failed and cut writes, failed reads and clock jumps', () => {
   afterAll(() => {
@@ -456,5 +458,6 @@ describe('the draft through user changes, failed and cut writes, failed reads an
         seed: 12_000 + batch,
       });
     },
+    batchLimitMs,
   );
 });
