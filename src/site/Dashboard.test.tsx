@@ -77,6 +77,12 @@ describe('the head and the empty card', () => {
     press('Adicionar materiais');
     expect(ctx.store.get().route).toBe('home');
   });
+  it('keeps the refresh button in place while its label follows the poll', () => {
+    const { ctx } = showDashboard({ account });
+    const idle = screen.getByRole('button', { name: '↻ Atualizar agora' });
+    act(() => ctx.store.set({ refreshing: true }));
+    expect(screen.getByRole('button', { name: 'Atualizando…' })).toBe(idle);
+  });
 });
 
 describe('the event card of the frame', () => {

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { cloneElement, memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { button, pressedStyle } from '../app/button';
@@ -85,10 +85,15 @@ function Head({ refreshing, ops }: { refreshing: boolean; ops: HomeOperations })
       </Text>
       <View style={styles.buttonRow}>
         <View style={styles.half}>
-          {button(
-            refreshing ? 'Atualizando…' : '↻ Atualizar agora',
-            () => ops.refreshMobileAccount?.(),
-            'primary',
+          {/* One button whose label follows every poll: a key of its own keeps it mounted, so
+              a screen reader's focus stays on it while the label changes. */}
+          {cloneElement(
+            button(
+              refreshing ? 'Atualizando…' : '↻ Atualizar agora',
+              () => ops.refreshMobileAccount?.(),
+              'primary',
+            ),
+            { key: 'refresh' },
           )}
         </View>
         <View style={styles.half}>
