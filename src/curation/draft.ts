@@ -1,7 +1,8 @@
 // The curation draft as it is stored, its reader, and the merge by which new finds join the
 // curation without losing the user's unchecks.
-import { storableUri as storedUri } from '../intake/items';
-import type { DeviceItem, DeviceKind, DeviceSource } from '../intake/items';
+import { isDeviceKind, isDeviceSource, storableUri as storedUri } from '../intake/items';
+import type { DeviceItem } from '../intake/items';
+import { hasOwnField, isJsonRecord, ownField } from '../json';
 
 export type ProcessingPlan = 'hybrid' | 'openai';
 
@@ -108,28 +109,7 @@ function inItemOrder(items: readonly DeviceItem[], checked: ReadonlySet<string>)
 
 // Reader ------------------------------------------------------------------------------
 
-type JsonRecord = Record<string, unknown>;
-
-const kinds: ReadonlySet<unknown> = new Set<DeviceKind>(['photo', 'video', 'audio', 'document']);
-const sources: ReadonlySet<unknown> = new Set<DeviceSource>([
-  'Galeria',
-  'Arquivos',
-  'Gravador Xiaomi',
-]);
 const plans: ReadonlySet<unknown> = new Set<ProcessingPlan>(['hybrid', 'openai']);
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Only the record's own keys count: a missing key must not be found on the prototype.
-function hasField(record: JsonRecord, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
-
-function field(record: JsonRecord, key: string): unknown {
-  return hasField(record, key) ? record[key] : undefined;
-}
 
 function readJson(text: string): unknown {
   try {
@@ -143,21 +123,21 @@ function readItem(
   value: unknown,
   seenIds: Pick<ReadonlySet<string>, 'has'>,
 ): DeviceItem | undefined {
-  if (!isRecord(value)) return undefined;
-  const id = field(value, 'id');
-  const uri = field(value, 'uri');
-  const title = field(value, 'title');
-  const kind = field(value, 'kind');
-  const source = field(value, 'source');
+  if (!isJsonRecord(value)) return undefined;
+  const id = ownField(value, 'id');
+  const uri = ownField(value, 'uri');
+  const title = ownField(value, 'title');
+  const kind = ownField(value, 'kind');
+  const source = ownField(value, 'source');
   if (typeof id !== 'string' || id === '' || seenIds.has(id)) return undefined;
   if (typeof title !== 'string') return undefined;
   if (typeof uri !== 'string' || !storedUri.test(uri)) return undefined;
-  if (!kinds.has(kind) || !sources.has(source)) return undefined;
+  if (!isDeviceKind(kind) || !isDeviceSource(source)) return undefined;
   return withOptionalFields(
-    { id, uri, title, kind: kind as DeviceKind, source: source as DeviceSource },
-    field(value, 'sizeBytes'),
-    field(value, 'creationTime'),
-    field(value, 'mimeType'),
+    { id, uri, title, kind, source },
+    ownField(value, 'sizeBytes'),
+    ownField(value, 'creationTime'),
+    ownField(value, 'mimeType'),
   );
 }
 
@@ -211,8 +191,8 @@ function readConfirmedList(
   idStates: Map<string, number>,
 ): boolean {
   if (value === null) return true;
-  if (!isRecord(value)) return false;
-  const ids = field(value, 'selectedIds');
+  if (!isJsonRecord(value)) return false;
+  const ids = ownField(value, 'selectedIds');
   if (!Array.isArray(ids) || ids.length === 0 || ids.length !== checkedCount) return false;
   for (const id of ids) {
     if (typeof id !== 'string' || idStates.get(id) !== checked) return false;
@@ -224,8 +204,8 @@ function readConfirmedList(
 /** Null stays null; a confirmed list must name exactly the checked ids, each once. */
 export function confirmedListIsValid(value: unknown, selectedIds: readonly string[]): boolean {
   if (value === null) return true;
-  if (!isRecord(value)) return false;
-  const confirmed = field(value, 'selectedIds');
+  if (!isJsonRecord(value)) return false;
+  const confirmed = ownField(value, 'selectedIds');
   if (!Array.isArray(confirmed) || confirmed.length === 0) return false;
   if (confirmed.length !== selectedIds.length) return false;
   const checked = new Set<unknown>(selectedIds);
@@ -239,9 +219,9 @@ export function confirmedListIsValid(value: unknown, selectedIds: readonly strin
 
 function readSelectionRange(value: unknown): SelectionRange | null | undefined {
   if (value === null) return null;
-  if (!isRecord(value)) return undefined;
-  const start = field(value, 'start');
-  const end = field(value, 'end');
+  if (!isJsonRecord(value)) return undefined;
+  const start = ownField(value, 'start');
+  const end = ownField(value, 'end');
   if (typeof start !== 'string' || typeof end !== 'string') return undefined;
   return { start, end };
 }
@@ -253,14 +233,14 @@ function isRevision(value: unknown): value is number {
 export function parseCurationDraft(text: string): CurationDraft | undefined {
   if (typeof text !== 'string') return undefined;
   const value = readJson(text);
-  if (!isRecord(value)) return undefined;
-  const revision = field(value, 'revision');
-  if (field(value, 'version') !== 1 || !isRevision(revision)) return undefined;
-  const storedItems = field(value, 'deviceItems');
-  const storedSelection = field(value, 'selectedIds');
-  const eventStart = field(value, 'eventStart');
-  const eventEnd = field(value, 'eventEnd');
-  const plan = field(value, 'plan');
+  if (!isJsonRecord(value)) return undefined;
+  const revision = ownField(value, 'revision');
+  if (ownField(value, 'version') !== 1 || !isRevision(revision)) return undefined;
+  const storedItems = ownField(value, 'deviceItems');
+  const storedSelection = ownField(value, 'selectedIds');
+  const eventStart = ownField(value, 'eventStart');
+  const eventEnd = ownField(value, 'eventEnd');
+  const plan = ownField(value, 'plan');
   if (!Array.isArray(storedItems) || !Array.isArray(storedSelection)) return undefined;
   if (typeof eventStart !== 'string' || typeof eventEnd !== 'string') return undefined;
   if (!plans.has(plan)) return undefined;
@@ -270,10 +250,11 @@ export function parseCurationDraft(text: string): CurationDraft | undefined {
   const checkedIds = readSelectedIds(storedSelection, idStates);
   if (!checkedIds) return undefined;
   // Both keys must be there, as null or as a record: a draft without them is incomplete.
-  if (!hasField(value, 'deviceResult') || !hasField(value, 'selectionRange')) return undefined;
-  const storedResult = field(value, 'deviceResult');
+  if (!hasOwnField(value, 'deviceResult') || !hasOwnField(value, 'selectionRange'))
+    return undefined;
+  const storedResult = ownField(value, 'deviceResult');
   if (!readConfirmedList(storedResult, checkedIds.length, idStates)) return undefined;
-  const selectionRange = readSelectionRange(field(value, 'selectionRange'));
+  const selectionRange = readSelectionRange(ownField(value, 'selectionRange'));
   if (selectionRange === undefined) return undefined;
   return curationDraftRecord({
     revision,

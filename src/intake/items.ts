@@ -232,6 +232,26 @@ export type DeviceKind = 'photo' | 'video' | 'audio' | 'document';
 
 export type DeviceSource = 'Galeria' | 'Arquivos' | 'Gravador Xiaomi';
 
+const deviceKinds: ReadonlySet<unknown> = new Set<DeviceKind>([
+  'photo',
+  'video',
+  'audio',
+  'document',
+]);
+const deviceSources: ReadonlySet<unknown> = new Set<DeviceSource>([
+  'Galeria',
+  'Arquivos',
+  'Gravador Xiaomi',
+]);
+
+export function isDeviceKind(value: unknown): value is DeviceKind {
+  return deviceKinds.has(value);
+}
+
+export function isDeviceSource(value: unknown): value is DeviceSource {
+  return deviceSources.has(value);
+}
+
 export type DeviceItem = {
   id: string;
   uri: string;

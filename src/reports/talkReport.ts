@@ -1,6 +1,8 @@
 // The talk report: the structured account of one talk, as the Site's processing sends it
 // inside an insight, its reader, and the few functions the dashboard and the viewer need.
 
+import { hasOwnField, isJsonRecord } from '../json';
+import type { JsonRecord } from '../json';
 import type { Insight } from '../site/account';
 
 export type TalkSource = {
@@ -60,8 +62,6 @@ export type TalkReport = {
   chapter?: TalkChapter;
 };
 
-type JsonRecord = Record<string, unknown>;
-
 const sourceRefPattern = /^F[0-9]{3,6}$/;
 // JavaScript's \s leaves out NEL (U+0085), which Unicode counts as white space; it already
 // holds the byte-order mark and the line and paragraph separators.
@@ -69,20 +69,12 @@ const blankPattern = /^[\s\u0085]*$/;
 const tagOpenerPattern = /<\/?[A-Za-z]/;
 const doctypePattern = /<!doctype/i;
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
 function isNonBlank(value: unknown): value is string {
   return typeof value === 'string' && !blankPattern.test(value);
-}
-
-function has(record: JsonRecord, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
 }
 
 /**
@@ -111,17 +103,17 @@ function validRefs(value: unknown, known: Set<string>): value is string[] {
 }
 
 function validSource(value: unknown, seen: Set<string>): boolean {
-  if (!isRecord(value)) return false;
+  if (!isJsonRecord(value)) return false;
   const { ref, assetId, label } = value;
   if (!isText(ref) || !sourceRefPattern.test(ref) || seen.has(ref)) return false;
   seen.add(ref);
   if (!isText(assetId) || assetId.length === 0 || !isText(label)) return false;
-  if (has(value, 'extractionId') && !isText(value.extractionId)) return false;
-  if (has(value, 'pageNumber')) {
+  if (hasOwnField(value, 'extractionId') && !isText(value.extractionId)) return false;
+  if (hasOwnField(value, 'pageNumber')) {
     const page = value.pageNumber;
     if (typeof page !== 'number' || !Number.isSafeInteger(page) || page < 1) return false;
   }
-  if (has(value, 'timecodeSeconds')) {
+  if (hasOwnField(value, 'timecodeSeconds')) {
     const time = value.timecodeSeconds;
     if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return false;
   }
@@ -129,35 +121,38 @@ function validSource(value: unknown, seen: Set<string>): boolean {
 }
 
 function validTalkText(value: unknown, known: Set<string>): boolean {
-  return isRecord(value) && isText(value.text) && validRefs(value.refs, known);
+  return isJsonRecord(value) && isText(value.text) && validRefs(value.refs, known);
 }
 
 function validAction(value: unknown, known: Set<string>): boolean {
-  if (!isRecord(value)) return false;
+  if (!isJsonRecord(value)) return false;
   const { sector, proposal, firstStep, measure } = value;
   if (![sector, proposal, firstStep, measure].every(isText)) return false;
   return validRefs(value.refs, known);
 }
 
 function validSlide(value: unknown, known: Set<string>): boolean {
-  if (!isRecord(value) || !isNonBlank(value.title)) return false;
+  if (!isJsonRecord(value) || !isNonBlank(value.title)) return false;
   if (!everyElement(value.bullets, isNonBlank, true)) return false;
   const refs = value.refs;
   if (!validRefs(refs, known)) return false;
-  if (has(value, 'visualRef') && !(isText(value.visualRef) && refs.includes(value.visualRef))) {
+  if (
+    hasOwnField(value, 'visualRef') &&
+    !(isText(value.visualRef) && refs.includes(value.visualRef))
+  ) {
     return false;
   }
-  return !has(value, 'notes') || isText(value.notes);
+  return !hasOwnField(value, 'notes') || isText(value.notes);
 }
 
 function validSection(value: unknown, known: Set<string>): boolean {
-  if (!isRecord(value) || !isPlainText(value.title)) return false;
+  if (!isJsonRecord(value) || !isPlainText(value.title)) return false;
   if (!everyElement(value.paragraphs, isPlainText, true)) return false;
   if (!everyElement(value.bullets, isPlainText, false)) return false;
   const refs = value.refs;
   if (!validRefs(refs, known)) return false;
-  if (has(value, 'example') && !isPlainText(value.example)) return false;
-  if (has(value, 'visualRefs')) {
+  if (hasOwnField(value, 'example') && !isPlainText(value.example)) return false;
+  if (hasOwnField(value, 'visualRefs')) {
     const inSection = (ref: unknown) => isText(ref) && refs.includes(ref);
     if (!everyElement(value.visualRefs, inSection, false)) return false;
   }
@@ -165,7 +160,7 @@ function validSection(value: unknown, known: Set<string>): boolean {
 }
 
 function validChapter(value: unknown, known: Set<string>): boolean {
-  if (!isRecord(value)) return false;
+  if (!isJsonRecord(value)) return false;
   if (!isPlainText(value.overview) || !isPlainText(value.takeaway)) return false;
   return everyElement(value.sections, (section) => validSection(section, known), true);
 }
@@ -182,10 +177,10 @@ function validReport(document: JsonRecord): boolean {
   if (!talkText(document.introduction) || !talkText(document.conclusion)) return false;
   if (!everyElement(document.points, talkText, true)) return false;
   if (!everyElement(document.actions, (action) => validAction(action, known), false)) return false;
-  if (has(document, 'slides')) {
+  if (hasOwnField(document, 'slides')) {
     if (!everyElement(document.slides, (slide) => validSlide(slide, known), true)) return false;
   }
-  return !has(document, 'chapter') || validChapter(document.chapter, known);
+  return !hasOwnField(document, 'chapter') || validChapter(document.chapter, known);
 }
 
 /**
@@ -200,7 +195,7 @@ export function parseTalkReport(text: unknown): TalkReport | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(document)) return undefined;
+  if (!isJsonRecord(document)) return undefined;
   return validReport(document) ? (document as TalkReport) : undefined;
 }
 
@@ -220,7 +215,7 @@ function jsonOf(value: unknown): string | undefined {
 export function insightReport(
   insight: Pick<Insight, 'body' | 'presentation'> | null | undefined,
 ): TalkReport | undefined {
-  if (!isRecord(insight)) return undefined;
+  if (!isJsonRecord(insight)) return undefined;
   const { presentation, body } = insight as JsonRecord;
   if (presentation) {
     const report = parseTalkReport(jsonOf(presentation));

@@ -1,4 +1,5 @@
 // The linked account and the status document of its projects, as the app reads them.
+import { isJsonRecord } from '../json';
 import { parseUrl, queryParam } from './url';
 import type { ParsedUrl } from './url';
 
@@ -116,7 +117,7 @@ export function parseStoredAccount(text: string): MobileAccount | undefined {
 
 /** The status document of a success response: a body without a list of events has none. */
 export function accountStatusOf(body: Record<string, unknown>): AccountStatus {
-  const events = Array.isArray(body.events) ? body.events.filter(isRecord) : [];
+  const events = Array.isArray(body.events) ? body.events.filter(isJsonRecord) : [];
   return { ...body, events: events as ProjectEntry[] };
 }
 
@@ -132,7 +133,7 @@ export function nextSelectedEventId(
 }
 
 function eventIdOf(entry: unknown): string | undefined {
-  if (!isRecord(entry) || !isRecord(entry.event)) return undefined;
+  if (!isJsonRecord(entry) || !isJsonRecord(entry.event)) return undefined;
   const id = entry.event.id;
   return typeof id === 'string' ? id : undefined;
 }
@@ -141,14 +142,10 @@ function eventIdOf(entry: unknown): string | undefined {
 export function jsonRecord(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : undefined;
+    return isJsonRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): value is string {

@@ -3,6 +3,8 @@
 // follows it, asking the module for its state every two seconds.
 import type { HomeContext } from '../app/state';
 import type { DeviceItem } from '../intake/items';
+import { isJsonRecord, ownField } from '../json';
+import type { JsonRecord } from '../json';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import type { Unsubscribe } from '../platform/ports';
 import type { UploadGrant } from './grant';
@@ -101,23 +103,13 @@ export type ReportedUpload = {
   lastError?: string;
 };
 
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: JsonRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 function numberField(record: JsonRecord, key: string): number | undefined {
-  const value = own(record, key);
+  const value = ownField(record, key);
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 function textField(record: JsonRecord, key: string): string | undefined {
-  const value = own(record, key);
+  const value = ownField(record, key);
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -133,8 +125,8 @@ export function readReportedUpload(text: string): ReportedUpload | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(value) || own(value, 'transportVersion') !== 4) return undefined;
-  const selected = own(value, 'selected');
+  if (!isJsonRecord(value) || ownField(value, 'transportVersion') !== 4) return undefined;
+  const selected = ownField(value, 'selected');
   if (!Array.isArray(selected) || selected.length === 0) return undefined;
   const batchId = textField(value, 'batchId');
   if (batchId === undefined || batchId === '') return undefined;
@@ -142,10 +134,10 @@ export function readReportedUpload(text: string): ReportedUpload | undefined {
     batchId,
     claimToken: textField(value, 'claimToken') ?? '',
     selected: selected.map((item) => {
-      const sizeBytes = isRecord(item) ? numberField(item, 'sizeBytes') : undefined;
+      const sizeBytes = isJsonRecord(item) ? numberField(item, 'sizeBytes') : undefined;
       return sizeBytes === undefined ? {} : { sizeBytes };
     }),
-    uploaded: own(value, 'uploaded') === true,
+    uploaded: ownField(value, 'uploaded') === true,
     uploadState: textField(value, 'uploadState'),
     completedCount: numberField(value, 'completedCount'),
     currentOffset: numberField(value, 'currentOffset'),
@@ -260,7 +252,7 @@ async function holdsPendingBatch(ctx: HomeContext, batchId: string): Promise<boo
   if (text === null) return false;
   try {
     const stored: unknown = JSON.parse(text);
-    return isRecord(stored) && own(stored, 'batchId') === batchId;
+    return isJsonRecord(stored) && ownField(stored, 'batchId') === batchId;
   } catch {
     return true;
   }

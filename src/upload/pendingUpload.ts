@@ -3,7 +3,9 @@
 // finish what was left. It holds the upload token, so it lives in the encrypted credential
 // store, never in a plain file.
 import type { AppConfig } from '../app/config';
-import type { DeviceItem, DeviceKind, DeviceSource } from '../intake/items';
+import { isDeviceKind, isDeviceSource } from '../intake/items';
+import type { DeviceItem } from '../intake/items';
+import { isJsonRecord, ownField } from '../json';
 import type { Platform } from '../platform/ports';
 import type { UploadGrant } from './grant';
 
@@ -76,46 +78,29 @@ export async function openUploadedBatch(
 
 // Reading ------------------------------------------------------------------------------
 
-type JsonRecord = Record<string, unknown>;
-
-const kinds: ReadonlySet<unknown> = new Set<DeviceKind>(['photo', 'video', 'audio', 'document']);
-const sources: ReadonlySet<unknown> = new Set<DeviceSource>([
-  'Galeria',
-  'Arquivos',
-  'Gravador Xiaomi',
-]);
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: JsonRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 function readItem(value: unknown): DeviceItem | undefined {
-  if (!isRecord(value)) return undefined;
-  const id = own(value, 'id');
-  const uri = own(value, 'uri');
-  const title = own(value, 'title');
-  const kind = own(value, 'kind');
-  const source = own(value, 'source');
+  if (!isJsonRecord(value)) return undefined;
+  const id = ownField(value, 'id');
+  const uri = ownField(value, 'uri');
+  const title = ownField(value, 'title');
+  const kind = ownField(value, 'kind');
+  const source = ownField(value, 'source');
   if (!isText(id) || id === '' || !isText(uri) || uri === '' || !isText(title)) return undefined;
-  if (!kinds.has(kind) || !sources.has(source)) return undefined;
+  if (!isDeviceKind(kind) || !isDeviceSource(source)) return undefined;
   const item: DeviceItem = {
     id,
     uri,
     title,
-    kind: kind as DeviceKind,
-    source: source as DeviceSource,
+    kind,
+    source,
   };
-  const sizeBytes = own(value, 'sizeBytes');
-  const creationTime = own(value, 'creationTime');
-  const mimeType = own(value, 'mimeType');
+  const sizeBytes = ownField(value, 'sizeBytes');
+  const creationTime = ownField(value, 'creationTime');
+  const mimeType = ownField(value, 'mimeType');
   if (sizeBytes !== undefined) {
     if (!isNumber(sizeBytes) || sizeBytes < 0) return undefined;
     item.sizeBytes = sizeBytes;
@@ -150,13 +135,13 @@ export function parsePendingUpload(text: string): PendingUpload | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(value)) return undefined;
-  const batchId = own(value, 'batchId');
-  const uploadToken = own(value, 'uploadToken');
-  const claimToken = own(value, 'claimToken');
-  const uploadBaseUrl = own(value, 'uploadBaseUrl');
-  const selected = own(value, 'selected');
-  const transportVersion = own(value, 'transportVersion');
+  if (!isJsonRecord(value)) return undefined;
+  const batchId = ownField(value, 'batchId');
+  const uploadToken = ownField(value, 'uploadToken');
+  const claimToken = ownField(value, 'claimToken');
+  const uploadBaseUrl = ownField(value, 'uploadBaseUrl');
+  const selected = ownField(value, 'selected');
+  const transportVersion = ownField(value, 'transportVersion');
   if (!isText(batchId) || !isText(uploadToken) || !isText(claimToken)) return undefined;
   if (!isText(uploadBaseUrl) || !isNumber(transportVersion) || !Array.isArray(selected)) {
     return undefined;
@@ -176,7 +161,7 @@ export function parsePendingUpload(text: string): PendingUpload | undefined {
     transportVersion,
   };
   for (const [key, passes] of Object.entries(optionalFields)) {
-    const field = own(value, key);
+    const field = ownField(value, key);
     if (field === undefined) continue;
     if (!passes(field)) return undefined;
     Object.assign(record, { [key]: field });

@@ -3,6 +3,7 @@
 // starts a new run.
 import type { HomeContext } from '../app/state';
 import { confirmDeviceSelection } from '../intake/items';
+import { isJsonRecord, ownField } from '../json';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import { wholePercent } from './nativeUpload';
 import {
@@ -24,13 +25,6 @@ async function storedEntryText(ctx: HomeContext): Promise<string> {
   }
 }
 
-function ownField(value: unknown, key: string): unknown {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return Object.prototype.hasOwnProperty.call(value, key)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
 /**
  * The pending-upload part of the start-up restore, run after the draft's. A stored text that
  * is not JSON fails the restore (its message is shown) and stays for the next start.
@@ -38,7 +32,8 @@ function ownField(value: unknown, key: string): unknown {
 export async function restorePendingUpload(ctx: HomeContext): Promise<void> {
   const text = await storedEntryText(ctx);
   if (text === '') return;
-  const value: unknown = JSON.parse(text);
+  const parsed: unknown = JSON.parse(text);
+  const value = isJsonRecord(parsed) ? parsed : {};
   const selected = ownField(value, 'selected');
   const batchId = ownField(value, 'batchId');
   if (!Array.isArray(selected) || selected.length === 0) return;
