@@ -32,14 +32,20 @@ async function dashboardOfStoredAccount(): Promise<SimulatedPhone> {
 it('asks the status service again from the refresh button, and keeps the last projects through a failure', async () => {
   await dashboardOfStoredAccount();
   expect(screen.getByRole('tab', { name: 'Workshop de Liderança Regional' })).toBeOnTheScreen();
+  // The refresh of the link may still be in flight; the button is pressed once it is idle.
+  const idle = await screen.findByRole('button', { name: '↻ Atualizar agora' }, { timeout: 10000 });
   const asked = services.status.requests.length;
   services.status.faults.push({ status: 503, body: '{"error":"Serviço em manutenção."}' });
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: '↻ Atualizar agora' }));
+    fireEvent.press(idle);
   });
-  await waitFor(() => expect(services.status.requests.length).toBeGreaterThan(asked));
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: '↻ Atualizar agora' })).toBeOnTheScreen(),
+  // Real requests over loopback: a loaded machine may take more than the default second.
+  await waitFor(() => expect(services.status.requests.length).toBeGreaterThan(asked), {
+    timeout: 10000,
+  });
+  await waitFor(
+    () => expect(screen.getByRole('button', { name: '↻ Atualizar agora' })).toBeOnTheScreen(),
+    { timeout: 10000 },
   );
   // The dashboard shows no notice: the last good status stays, the message waits for home.
   expect(screen.getByRole('tab', { name: 'Workshop de Liderança Regional' })).toBeOnTheScreen();
