@@ -1,14 +1,12 @@
 // The projects dashboard's rules: what each part of a project entry reads as on the screen.
 // A status document's entries are only known to be records, so every field is read with a
 // fallback: a project that lacks one still draws, with that piece empty.
+import { isJsonRecord } from '../json';
+import type { JsonRecord } from '../json';
 import { insightReport, plainDecimal } from '../reports/talkReport';
 import type { TalkReport } from '../reports/talkReport';
 import type { AccountStatus, Insight, InsightSource, ProjectEntry, ProjectStage } from './account';
 
-type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const numberOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -18,7 +16,7 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 export function projectsOf(status: AccountStatus | undefined): ProjectEntry[] {
   return status
     ? listOf(status.events)
-        .filter(isRecord)
+        .filter(isJsonRecord)
         .map((entry) => entry as ProjectEntry)
     : [];
 }
@@ -40,8 +38,8 @@ export type ProjectEvent = {
 };
 
 export function eventOf(entry: ProjectEntry): ProjectEvent {
-  const raw: unknown = (entry as Json).event;
-  const event = isRecord(raw) ? raw : {};
+  const raw: unknown = (entry as JsonRecord).event;
+  const event = isJsonRecord(raw) ? raw : {};
   return {
     id: textOf(event.id),
     title: textOf(event.title),
@@ -52,8 +50,8 @@ export function eventOf(entry: ProjectEntry): ProjectEvent {
 }
 
 export function progressReady(entry: ProjectEntry): boolean {
-  const progress: unknown = (entry as Json).progress;
-  return isRecord(progress) && progress.ready === true;
+  const progress: unknown = (entry as JsonRecord).progress;
+  return isJsonRecord(progress) && progress.ready === true;
 }
 
 /** Counts and percentages as plain decimals: no thousands separator, never an exponent. */
@@ -93,9 +91,9 @@ export type ProgressView = {
 
 /** The progress card of an entry's `progress`. */
 export function progressView(raw: unknown): ProgressView {
-  const progress = isRecord(raw) ? raw : {};
+  const progress = isJsonRecord(raw) ? raw : {};
   const stages = listOf(progress.stages)
-    .filter(isRecord)
+    .filter(isJsonRecord)
     .map((stage, index) => {
       const status = textOf(stage.status);
       return {
@@ -168,7 +166,7 @@ export type PendingMaterial = { name: string; issue: string };
 
 export function pendingMaterialsOf(pendingMaterials: unknown): PendingMaterial[] {
   return listOf(pendingMaterials)
-    .filter(isRecord)
+    .filter(isJsonRecord)
     .map((item) => ({ name: textOf(item.name), issue: textOf(item.issue) }));
 }
 
@@ -189,7 +187,7 @@ export function materialsOf(materials: unknown): readonly unknown[] {
 }
 
 export function materialRow(value: unknown): MaterialRow {
-  const item = isRecord(value) ? value : {};
+  const item = isJsonRecord(value) ? value : {};
   return {
     id: textOf(item.id),
     mimeType: textOf(item.mimeType),
@@ -224,7 +222,7 @@ export function materialSummaryOf(
   materialCount: unknown,
   materialKinds: unknown,
 ): { count: number; kinds: MaterialKinds } {
-  const kinds = isRecord(materialKinds) ? materialKinds : {};
+  const kinds = isJsonRecord(materialKinds) ? materialKinds : {};
   return {
     count: numberOf(materialCount),
     kinds: {
@@ -254,7 +252,7 @@ export function dateTimeWithSeconds(value: unknown): string {
 }
 
 export function auditOf(processing: unknown, updatedAt: unknown): AuditView {
-  const record = isRecord(processing) ? processing : {};
+  const record = isJsonRecord(processing) ? processing : {};
   return {
     calls: plainCount(record.actualCalls),
     cost: costText(numberOf(record.estimatedCostUsd)),
@@ -266,7 +264,7 @@ export function auditOf(processing: unknown, updatedAt: unknown): AuditView {
 
 export function insightsOf(insights: unknown): Insight[] {
   return listOf(insights)
-    .filter(isRecord)
+    .filter(isJsonRecord)
     .map((insight) => insight as Insight);
 }
 
@@ -323,7 +321,7 @@ export function sourceLabel(source: Pick<InsightSource, 'ref' | 'originalName'>)
 
 export function sourcesOf(insight: Insight): InsightSource[] {
   return listOf(insight.sources)
-    .filter(isRecord)
+    .filter(isJsonRecord)
     .map((source) => ({
       id: textOf(source.id),
       ref: textOf(source.ref),
