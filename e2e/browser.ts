@@ -59,3 +59,12 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+/** From the start screen, the search of the preview phone's 11 September: six materials. */
+export async function searchEleventhOfSeptember(page: Page): Promise<void> {
+  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
+  await page.getByLabel('Início do intervalo').fill('11/09/2026 00:00');
+  await page.getByLabel('Fim do intervalo').fill('11/09/2026 23:59');
+  await page.getByRole('button', { name: 'Buscar neste período' }).click();
+  await page.getByText('6 de 6 selecionado(s)').waitFor();
+}

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { openBrowser, openPreview, saveScreenshot } from './browser';
+import { openBrowser, openPreview, saveScreenshot, searchEleventhOfSeptember } from './browser';
 
 let browser: Browser;
 
@@ -15,18 +15,10 @@ after(async () => {
   await browser.close();
 });
 
-async function searchEleventhOfSeptember(page: Page): Promise<void> {
-  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
-  await page.getByLabel('Início do intervalo').fill('11/09/2026 00:00');
-  await page.getByLabel('Fim do intervalo').fill('11/09/2026 23:59');
-  await page.getByRole('button', { name: 'Buscar neste período' }).click();
-  await page.getByText('Desmarque o que não quiser').waitFor();
-  await page.getByText('6 de 6 selecionado(s)').waitFor();
-}
-
 test('search, uncheck two, confirm, choose "Modo IA" and see the audit card say so', async () => {
   const page = await openPreview(browser);
   await searchEleventhOfSeptember(page);
+  await page.getByText('Desmarque o que não quiser').waitFor();
 
   const photo = page.getByRole('checkbox', { name: /IMG_20260911_100105\.jpg/ });
   const video = page.getByRole('checkbox', { name: /VID_20260911_154500\.mp4/ });
@@ -63,6 +55,7 @@ test('search, uncheck two, confirm, choose "Modo IA" and see the audit card say 
 test('adds a document chosen in the browser’s own file chooser', async () => {
   const page = await openPreview(browser);
   await searchEleventhOfSeptember(page);
+  await page.getByText('Desmarque o que não quiser').waitFor();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Adicionar documentos ou áudios' }).click();
@@ -85,6 +78,7 @@ test('adds a document chosen in the browser’s own file chooser', async () => {
 test('a cancelled browser file chooser changes nothing and frees the pickers', async () => {
   const page = await openPreview(browser);
   await searchEleventhOfSeptember(page);
+  await page.getByText('Desmarque o que não quiser').waitFor();
   // The next chooser is cancelled, as the browser reports it to the page.
   await page.evaluate(`{
     const click = HTMLInputElement.prototype.click;

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openBrowser, openPreview, saveScreenshot } from './browser';
+import { openBrowser, openPreview, saveScreenshot, searchEleventhOfSeptember } from './browser';
 
 let browser: Browser;
 
@@ -23,11 +23,7 @@ const resultPages = (page: Page) =>
 
 test('an upload handed to the module goes on across a reload of the tab and opens its page once', async () => {
   const page = await openPreview(browser);
-  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
-  await page.getByLabel('Início do intervalo').fill('11/09/2026 00:00');
-  await page.getByLabel('Fim do intervalo').fill('11/09/2026 23:59');
-  await page.getByRole('button', { name: 'Buscar neste período' }).click();
-  await page.getByText('6 de 6 selecionado(s)').waitFor();
+  await searchEleventhOfSeptember(page);
   await page.getByRole('button', { name: /^Confirmar 6 material/ }).click();
   await page.getByText('Materiais confirmados: 6').waitFor();
 

@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openBrowser, openPreview, phoneViewports, previewUrl, saveScreenshot } from './browser';
+import {
+  openBrowser,
+  openPreview,
+  phoneViewports,
+  previewUrl,
+  saveScreenshot,
+  searchEleventhOfSeptember,
+} from './browser';
 
 let browser: Browser;
 
@@ -23,14 +30,6 @@ function consoleErrors(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-async function searchEleventhOfSeptember(page: Page): Promise<void> {
-  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
-  await page.getByLabel('Início do intervalo').fill('11/09/2026 00:00');
-  await page.getByLabel('Fim do intervalo').fill('11/09/2026 23:59');
-  await page.getByRole('button', { name: 'Buscar neste período' }).click();
-  await page.getByText('6 de 6 selecionado(s)').waitFor();
 }
 
 /** Waits until the browser holds a draft of so many items and marks for the next page load. */

@@ -3,7 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openBrowser, openPreview, phoneViewports, saveScreenshot } from './browser';
+import {
+  openBrowser,
+  openPreview,
+  phoneViewports,
+  saveScreenshot,
+  searchEleventhOfSeptember,
+} from './browser';
 
 let browser: Browser;
 
@@ -14,14 +20,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-async function searchEleventhOfSeptember(page: Page): Promise<void> {
-  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
-  await page.getByLabel('Início do intervalo').fill('11/09/2026 00:00');
-  await page.getByLabel('Fim do intervalo').fill('11/09/2026 23:59');
-  await page.getByRole('button', { name: 'Buscar neste período' }).click();
-  await page.getByText('6 de 6 selecionado(s)').waitFor();
-}
 
 /** Fields whose text runs past their box, by accessibility label. */
 function cutFields(page: Page): Promise<string[]> {

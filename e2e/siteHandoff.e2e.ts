@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { openBrowser, openPreview, saveScreenshot } from './browser';
+import { openBrowser, openPreview, saveScreenshot, searchEleventhOfSeptember } from './browser';
 
 let browser: Browser;
 
@@ -38,11 +38,7 @@ test('the project hub links the account through the Site and shows its projects'
 
 test('the send button hands over to the Site, and back in the app the upload runs to the result page', async () => {
   const page = await openPreview(browser);
-  await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
-  await page.getByLabel('Início do intervalo').fill('11/09/2026 00:00');
-  await page.getByLabel('Fim do intervalo').fill('11/09/2026 23:59');
-  await page.getByRole('button', { name: 'Buscar neste período' }).click();
-  await page.getByText('6 de 6 selecionado(s)').waitFor();
+  await searchEleventhOfSeptember(page);
   await page.getByRole('button', { name: /^Confirmar 6 material/ }).click();
   await page.getByText('Materiais confirmados: 6').waitFor();
 
