@@ -1,9 +1,12 @@
-// The Android project `expo prebuild` writes from the app config, made offline in a temporary
-// folder, so tests check the manifest the phone installs and not only the config.
+// The Android project `expo prebuild` writes from the app config and the pinned template of the
+// app's SDK, made offline in a temporary folder, so tests check the manifest the phone installs
+// and not only the config.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { packAndroidTemplate, prebuildArguments } from '../../dev/androidPrebuild';
 
 export const projectRoot = path.resolve(__dirname, '../..');
 // What the config and autolinking read; the rest of the project plays no part in the manifest.
@@ -27,17 +30,12 @@ export function prebuildAndroid(): PrebuiltAndroid {
     if (existsSync(source)) cpSync(source, path.join(folder, input), { recursive: true });
   }
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-  execFileSync(
-    process.execPath,
-    [
-      path.join(projectRoot, 'node_modules/expo/bin/cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    { cwd: folder, env: offlineEnv, stdio: 'pipe' },
-  );
+  const template = packAndroidTemplate(folder);
+  execFileSync(process.execPath, prebuildArguments(template, ['--no-install']), {
+    cwd: folder,
+    env: offlineEnv,
+    stdio: 'pipe',
+  });
   const manifest = readFileSync(
     path.join(folder, 'android/app/src/main/AndroidManifest.xml'),
     'utf8',

@@ -3,6 +3,7 @@
  */
 // The Android project that `expo prebuild` writes from the app config, made offline in a
 // temporary folder: the manifest the phone installs is checked, not only the config.
+import { templateAndSdk } from '../../../dev/androidPrebuild';
 import { prebuildAndroid } from '../../test/prebuiltAndroid';
 import type { PrebuiltAndroid } from '../../test/prebuiltAndroid';
 
@@ -15,6 +16,13 @@ beforeAll(() => {
 afterAll(() => prebuilt?.remove());
 
 const elements = (tag: string) => prebuilt.elements(tag);
+
+// A template of another SDK writes Gradle files and a Kotlin version the app's modules were not
+// built for, and the build fails only on a machine with the Android SDK.
+it('writes the project from the bare template of the SDK the app is on', () => {
+  const { template, expo } = templateAndSdk();
+  expect(template.split('.')[0]).toBe(expo.split('.')[0]);
+});
 
 describe('the prebuilt Android manifest', () => {
   it.each([

@@ -1,3 +1,6 @@
+// The module DSL as the glue calls it, signatures as in node_modules/expo-modules-core/android/src/
+// main/java/expo/modules/kotlin/modules/{Module,ModuleDefinitionBuilder}.kt and
+// objects/ObjectDefinitionBuilder.kt (the AsyncFunction overloads that take a Promise).
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
