@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { appConfig } from './src/app/config';
+import { appConfig } from './src/shared/config';
 import { Home } from './src/app/Home';
 import { createPlatform, PlatformShell } from './src/platform';
 

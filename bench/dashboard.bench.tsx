@@ -11,9 +11,9 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { bindOperations } from '../src/app/operations';
 import { PageFrame } from '../src/app/PageFrame';
-import { initialHomeState, initialWorkingFields } from '../src/app/state';
-import type { HomeContext } from '../src/app/state';
-import { createStore } from '../src/app/store';
+import { initialHomeState, initialWorkingFields } from '../src/shared/state';
+import type { HomeContext } from '../src/shared/state';
+import { createStore } from '../src/shared/store';
 import { SimulatedPhone } from '../src/platform/simulated';
 import { baseReport, withChapter } from '../src/reports/talkFixtures';
 import type { AccountStatus, Insight } from '../src/site/account';

@@ -5,9 +5,9 @@
 // comparison reads the same simulated phone, so the ratio is what the app adds to the
 // platform's own work; the floor baseline also builds what any search must build: one item
 // per asset of the period and one map of them by address.
-import { initialHomeState, initialWorkingFields } from '../src/app/state';
-import type { HomeContext } from '../src/app/state';
-import { createStore } from '../src/app/store';
+import { initialHomeState, initialWorkingFields } from '../src/shared/state';
+import type { HomeContext } from '../src/shared/state';
+import { createStore } from '../src/shared/store';
 import type { DateRange, DeviceItem } from '../src/intake/items';
 import { assetMatchesRange, dateRangeForInputs } from '../src/intake/items';
 import { allAssetsInRange, matchingAudioAssets, searchEventRange } from '../src/intake/rangeSearch';

@@ -9,9 +9,9 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { bindOperations } from '../src/app/operations';
 import { PageFrame } from '../src/app/PageFrame';
-import { initialHomeState, initialWorkingFields } from '../src/app/state';
-import type { HomeContext } from '../src/app/state';
-import { createStore } from '../src/app/store';
+import { initialHomeState, initialWorkingFields } from '../src/shared/state';
+import type { HomeContext } from '../src/shared/state';
+import { createStore } from '../src/shared/store';
 import type { DeviceItem } from '../src/intake/items';
 import { addToSearchProgress, zeroSearchProgress } from '../src/intake/searchProgress';
 import { SimulatedPhone } from '../src/platform/simulated';

@@ -11,9 +11,9 @@ import { renderHome, testConfig } from '../test/renderHome';
 import { storeDraft as storeDraftOf } from '../test/storedDraft';
 import { bindOperations } from './operations';
 import { PageFrame } from './PageFrame';
-import { initialHomeState, initialWorkingFields } from './state';
-import type { HomeContext, HomeState } from './state';
-import { createStore } from './store';
+import { initialHomeState, initialWorkingFields } from '../shared/state';
+import type { HomeContext, HomeState } from '../shared/state';
+import { createStore } from '../shared/store';
 
 const photo: DeviceItem = {
   id: 'library-1',

@@ -3,15 +3,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProcessingPlan } from '../curation/draft';
 import { kindIcons, kindLabels } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
-import { button, pressedLook, pressedStyle } from './button';
+import { button, pressedLook, pressedStyle } from '../ui/button';
 import { DeviceItemGrid } from './DeviceItemGrid';
-import { Glyph } from './Glyph';
-import { NoticeRegion } from './Notice';
+import { Glyph } from '../ui/Glyph';
+import { NoticeRegion } from '../ui/Notice';
 import type { ScreenProps } from './screenProps';
-import { palette } from './palette';
-import { cardLook, kickerLook } from './surfaces';
+import { palette } from '../ui/palette';
+import { cardLook, kickerLook } from '../ui/surfaces';
 import { rangeEditor } from './RangeEditor';
-import { spokenLabel } from './textJoin';
+import { spokenLabel } from '../ui/textJoin';
 
 /** Route "device-review": the curation of the draft. */
 export function DeviceReviewScreen({ state, ops }: ScreenProps) {

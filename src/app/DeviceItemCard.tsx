@@ -4,10 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { kindIcons, kindLabels } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
 import { PictureAddress } from '../platform/pictureAddress';
-import { pressedStyle } from './button';
-import { Glyph } from './Glyph';
-import { palette } from './palette';
-import { keepTogether } from './textJoin';
+import { pressedStyle } from '../ui/button';
+import { Glyph } from '../ui/Glyph';
+import { palette } from '../ui/palette';
+import { keepTogether } from '../ui/textJoin';
 
 const dateFormat = new Intl.DateTimeFormat('pt-BR', {
   day: '2-digit',

@@ -7,9 +7,9 @@ import type { ProjectEntry } from '../site/account';
 import { testConfig } from '../test/renderHome';
 import { bindOperations } from './operations';
 import { PageFrame } from './PageFrame';
-import { initialHomeState, initialWorkingFields } from './state';
-import type { HomeContext, HomeState, Route } from './state';
-import { createStore } from './store';
+import { initialHomeState, initialWorkingFields } from '../shared/state';
+import type { HomeContext, HomeState, Route } from '../shared/state';
+import { createStore } from '../shared/store';
 
 // The frame draws whatever state it is given; these tests hand it the states that the
 // operations of later features produce (an account's status, a confirmed selection).

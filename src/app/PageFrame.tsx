@@ -2,15 +2,15 @@ import { memo } from 'react';
 import { StatusBar as SystemBars, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
-import { button } from './button';
+import { button } from '../ui/button';
 import { eventCardFor } from './eventCard';
-import { Glyph } from './Glyph';
-import { PageScroll } from './PageScroll';
-import { palette } from './palette';
+import { Glyph } from '../ui/Glyph';
+import { PageScroll } from '../ui/PageScroll';
+import { palette } from '../ui/palette';
 import { routeScreens } from './routes';
 import type { ScreenProps } from './screenProps';
-import { cardLook, kickerLook } from './surfaces';
-import type { HomeState } from './state';
+import { cardLook, kickerLook } from '../ui/surfaces';
+import type { HomeState } from '../shared/state';
 
 export type PageFrameProps = ScreenProps;
 

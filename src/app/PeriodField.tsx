@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from './palette';
+import { palette } from '../ui/palette';
 
 /** The length of "DD/MM/AAAA HH:MM"; what the field holds is checked only when searched. */
 const periodFieldLength = 16;

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressedLook } from './button';
+import { pressedLook } from '../ui/button';
 import type { ScreenProps } from './screenProps';
-import { palette } from './palette';
-import { cardLook, kickerLook } from './surfaces';
+import { palette } from '../ui/palette';
+import { cardLook, kickerLook } from '../ui/surfaces';
 import { PeriodField } from './PeriodField';
-import { keepTogether, spokenLabel } from './textJoin';
+import { keepTogether, spokenLabel } from '../ui/textJoin';
 
 /**
  * The period editor at the top of both curation screens. Editing the fields only stores

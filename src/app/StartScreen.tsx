@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { button, pressedStyle } from './button';
-import { Glyph } from './Glyph';
-import { NoticeRegion } from './Notice';
-import { palette } from './palette';
-import { cardLook, kickerLook } from './surfaces';
+import { button, pressedStyle } from '../ui/button';
+import { Glyph } from '../ui/Glyph';
+import { NoticeRegion } from '../ui/Notice';
+import { palette } from '../ui/palette';
+import { cardLook, kickerLook } from '../ui/surfaces';
 import { PeriodField } from './PeriodField';
 import type { ScreenProps } from './screenProps';
-import { spokenLabel } from './textJoin';
+import { spokenLabel } from '../ui/textJoin';
 
 type Props = ScreenProps;
 

@@ -1,8 +1,8 @@
 // What the event card at the top of every route says.
 import type { ProjectEntry } from '../site/account';
 import { eventOf, momentOf, progressReady, projectsOf, shownProjectOf } from '../site/dashboard';
-import type { HomeState, Route } from './state';
-import { keepTogether } from './textJoin';
+import type { HomeState, Route } from '../shared/state';
+import { keepTogether } from '../ui/textJoin';
 
 export type EventCardContent = { kicker: string; title: string; meta: string; chip: string };
 

@@ -15,9 +15,9 @@ import type { SearchOperations } from '../intake/rangeSearch';
 import { bindSiteOperations } from '../site/connect';
 import { bindDashboardOperations } from '../site/dashboardOperations';
 import type { DashboardOperations } from '../site/dashboardOperations';
-import { bindCurationOperations } from './curationOperations';
-import type { CurationOperations } from './curationOperations';
-import type { HomeContext, Route } from './state';
+import { bindCurationOperations } from '../curation/curationOperations';
+import type { CurationOperations } from '../curation/curationOperations';
+import type { HomeContext, Route } from '../shared/state';
 
 export type CoreOperations = {
   setEventStart(text: string): void;

@@ -7,7 +7,7 @@ import { Dashboard } from '../site/Dashboard';
 import { DeviceResultScreen, DeviceReviewScreen } from './CurationScreens';
 import type { ScreenProps } from './screenProps';
 import { StartScreen } from './StartScreen';
-import type { Route } from './state';
+import type { Route } from '../shared/state';
 
 // "device-result" and "result" show only while their confirmed selection exists.
 export const routeScreens: Partial<Record<Route, (props: ScreenProps) => ReactNode>> = {

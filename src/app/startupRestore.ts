@@ -1,4 +1,4 @@
-import type { HomeContext } from './state';
+import type { HomeContext } from '../shared/state';
 
 const restoreFailure =
   'Não foi possível recuperar parte dos dados locais. Os arquivos originais permanecem intactos.';

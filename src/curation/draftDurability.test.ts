@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { createContext, followRedraw } from '../app/context';
-import { confirmCuration, reviseSelection, toggleAllDeviceItems } from '../app/curationOperations';
-import type { HomeContext, HomeState } from '../app/state';
+import { createContext, followRedraw } from '../shared/context';
+import { confirmCuration, reviseSelection, toggleAllDeviceItems } from './curationOperations';
+import type { HomeContext, HomeState } from '../shared/state';
 import { imageItems } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
 import { stageDeviceItems } from '../intake/staging';

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 
-import { createContext, followRedraw } from '../app/context';
+import { createContext, followRedraw } from '../shared/context';
 import {
   choosePlan,
   confirmCuration,
   reviseSelection,
   toggleAllDeviceItems,
-} from '../app/curationOperations';
-import type { HomeContext, Route } from '../app/state';
+} from './curationOperations';
+import type { HomeContext, Route } from '../shared/state';
 import type { DeviceItem, DeviceSource } from '../intake/items';
 import { connectRecorderFolder, searchEventRange } from '../intake/rangeSearch';
 import { stageDeviceItems } from '../intake/staging';

@@ -1,5 +1,5 @@
-import { createContext, followRedraw } from '../app/context';
-import type { HomeContext } from '../app/state';
+import { createContext, followRedraw } from '../shared/context';
+import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import { pickGallery } from '../intake/manualSources';
 import { stageDeviceItems } from '../intake/staging';

@@ -1,7 +1,7 @@
 // The curation survives closing the app, crashes, power loss, failed writes and failed reads:
 // every save replaces one of two files whole, never the one holding the newest draft on disk
 // nor one that could not be read, so a cut or failed write spoils at most an older draft.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import { confirmDeviceSelection, nextFreeItemNumber } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import { parseCurationDraft } from './draft';

@@ -1,4 +1,4 @@
-import type { HomeState } from '../app/state';
+import type { HomeState } from '../shared/state';
 import { curationDraftRecord } from './draft';
 import type { CurationDraft } from './draft';
 

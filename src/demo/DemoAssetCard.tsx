@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressedStyle } from '../app/button';
-import { Glyph } from '../app/Glyph';
-import { palette } from '../app/palette';
+import { pressedStyle } from '../ui/button';
+import { Glyph } from '../ui/Glyph';
+import { palette } from '../ui/palette';
 import { demoPosition } from './demoLab';
 import type { DemoAsset } from './demoLab';
 

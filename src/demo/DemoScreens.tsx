@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { button } from '../app/button';
-import { Glyph } from '../app/Glyph';
-import { NoticeRegion } from '../app/Notice';
+import { button } from '../ui/button';
+import { Glyph } from '../ui/Glyph';
+import { NoticeRegion } from '../ui/Notice';
 import type { ScreenProps } from '../app/screenProps';
-import { palette } from '../app/palette';
-import { cardLook, kickerLook } from '../app/surfaces';
+import { palette } from '../ui/palette';
+import { cardLook, kickerLook } from '../ui/surfaces';
 import { DemoAssetCard, demoSourceLine } from './DemoAssetCard';
 import { demoAssets } from './demoLab';
 import type { DemoResult } from './demoLab';

@@ -1,6 +1,6 @@
 // The lab's operations over Home's state. The lab reads no file and sends nothing: the only
 // platform service it uses is the clock, for the time of a simulated share.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import { confirmDemoSelection, createShareEnvelope, demoAssets } from './demoLab';
 
 export type DemoOperations = {

@@ -1,6 +1,6 @@
 // Materials added by hand: the system pickers, WhatsApp exports and audios, and recordings
 // shared from the Xiaomi recorder. Each addition joins the draft through `stageDeviceItems`.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import type { PickResult } from '../platform/ports';
 import { documentItems, imageItems, recorderItems } from './items';

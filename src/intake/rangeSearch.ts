@@ -1,7 +1,7 @@
 // The search of the phone by the event's period: photos and videos of the media library by
 // creation time, its audios by time or a date in the name, and the connected recorder
 // folder. Only the index's metadata, listings and file information are read, never content.
-import type { HomeContext, HomeState } from '../app/state';
+import type { HomeContext, HomeState } from '../shared/state';
 import { mergeCurationItems } from '../curation/draft';
 import type { CurationMerge } from '../curation/draft';
 import { periodKey } from '../curation/persistence';

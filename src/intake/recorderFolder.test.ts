@@ -1,6 +1,6 @@
-import { initialHomeState, initialWorkingFields } from '../app/state';
-import type { HomeContext } from '../app/state';
-import { createStore } from '../app/store';
+import { initialHomeState, initialWorkingFields } from '../shared/state';
+import type { HomeContext } from '../shared/state';
+import { createStore } from '../shared/store';
 import type { ClockPort, Platform } from '../platform/ports';
 import { SimulatedPhone } from '../platform/simulated';
 import { simulatedClock } from '../platform/simulated/system';

@@ -1,6 +1,6 @@
 // The recorder folder: one directory tree granted through the Storage Access Framework,
 // remembered in a small file, walked at each search for the audios of the period.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import type { FileInfo } from '../platform/ports';
 import { dateRangeForInputs, recorderItems } from './items';
 import type { DateRange, DeviceItem, RecorderFile } from './items';

@@ -1,4 +1,4 @@
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 
 /** Live counters of a running search of the phone. */
 export type SearchProgress = {

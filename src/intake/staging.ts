@@ -1,4 +1,4 @@
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import { mergeCurationItems } from '../curation/draft';
 import { admitDeviceItems, refusedMaterialsNote } from './items';
 import type { Admission, DeviceItem } from './items';

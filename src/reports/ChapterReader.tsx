@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 import type { TalkChapter, TalkSection } from './talkReport';
 import { ActionButton, talkStyles, VisualLink } from './TalkPieces';
 import type { OpenRef } from './TalkPieces';

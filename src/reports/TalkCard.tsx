@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { pressedStyle } from '../app/button';
-import { palette } from '../app/palette';
-import { cardLook } from '../app/surfaces';
+import { pressedStyle } from '../ui/button';
+import { palette } from '../ui/palette';
+import { cardLook } from '../ui/surfaces';
 import type { Insight } from '../site/account';
 import { ChapterReader } from './ChapterReader';
 import { insightReport, presentationSlides, reportSourceUrl } from './talkReport';

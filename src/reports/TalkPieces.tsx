@@ -4,8 +4,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressedStyle } from '../app/button';
-import { palette } from '../app/palette';
+import { pressedStyle } from '../ui/button';
+import { palette } from '../ui/palette';
 import type { TalkReport, TalkSlide } from './talkReport';
 import { activeSector, cleanSourceLabel, reportSectors } from './talkView';
 

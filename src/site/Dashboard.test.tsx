@@ -4,9 +4,9 @@ import { Modal } from 'react-native';
 
 import { bindOperations } from '../app/operations';
 import { PageFrame } from '../app/PageFrame';
-import { initialHomeState, initialWorkingFields } from '../app/state';
-import type { HomeContext, HomeState } from '../app/state';
-import { createStore } from '../app/store';
+import { initialHomeState, initialWorkingFields } from '../shared/state';
+import type { HomeContext, HomeState } from '../shared/state';
+import { createStore } from '../shared/store';
 import { SimulatedPhone } from '../platform/simulated';
 import { baseReport, withChapter } from '../reports/talkFixtures';
 import { testConfig } from '../test/renderHome';

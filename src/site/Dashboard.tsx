@@ -1,13 +1,13 @@
 import { cloneElement, memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { button, pressedStyle } from '../app/button';
-import { Glyph } from '../app/Glyph';
+import { button, pressedStyle } from '../ui/button';
+import { Glyph } from '../ui/Glyph';
 import type { HomeOperations } from '../app/operations';
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 import type { ScreenProps } from '../app/screenProps';
-import { cardLook, kickerLook } from '../app/surfaces';
-import { keepTogether } from '../app/textJoin';
+import { cardLook, kickerLook } from '../ui/surfaces';
+import { keepTogether } from '../ui/textJoin';
 import { TalkCard } from '../reports/TalkCard';
 import { ActionButton } from '../reports/TalkPieces';
 import { sortReportInsights } from '../reports/talkReport';

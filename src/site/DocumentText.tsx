@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 import { documentLines } from './dashboard';
 
 /** An insight body's light markup as a column of lines: headings, bullets and plain text. */

@@ -1,5 +1,5 @@
-import { createContext, followRedraw } from '../app/context';
-import type { HomeContext } from '../app/state';
+import { createContext, followRedraw } from '../shared/context';
+import type { HomeContext } from '../shared/state';
 import { SimulatedPhone } from '../platform/simulated';
 import { startLocalServices, reachOverLoopback } from '../test/localServices';
 import type { LocalServices } from '../test/localServices';

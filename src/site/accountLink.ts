@@ -1,6 +1,6 @@
 // The linked account over Home's state: stored and loaded again, and its projects' status
 // fetched at start, after a link, on request and every 5 seconds in the foreground.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import type { Unsubscribe } from '../platform/ports';
 import {
   accountEntryName,

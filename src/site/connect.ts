@@ -1,7 +1,7 @@
 // The visits to the Site that the app starts: the connect page that authorises sending the
 // confirmed selection, and the one that links the account for the projects.
-import type { AppConfig } from '../app/config';
-import type { HomeContext } from '../app/state';
+import type { AppConfig } from '../shared/config';
+import type { HomeContext } from '../shared/state';
 import { persistCurationDraft } from '../curation/persistence';
 import type { ProcessingPlan } from '../curation/draft';
 import { refreshMobileAccount } from './accountLink';

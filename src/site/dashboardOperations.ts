@@ -1,5 +1,5 @@
 // What the dashboard's controls do to Home's state and through the phone's browser.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import type { TalkViewerOperations } from '../reports/TalkCard';
 import { materialAddress, nextVisibleMaterials, sourceAddress } from './dashboard';
 

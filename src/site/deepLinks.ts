@@ -1,4 +1,4 @@
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import { accountOfUrl } from './account';
 import { refreshMobileAccount, saveMobileAccount } from './accountLink';

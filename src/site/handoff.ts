@@ -2,7 +2,7 @@
 // a link that would send the confirmed materials or change the linked account is honoured
 // only as the answer to a visit started here, and only for a while. The record is kept in the
 // credential store, so that it outlives the app being killed while the user is on the Site.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import { jsonRecord } from './account';
 
 export const handoffEntryName = 'site-handoff.json';

@@ -2,7 +2,7 @@
 // after its process was killed. The last launch link handled is remembered, so an old upload
 // link starts no second run and shows no refusal. Only its digest is kept: the link itself
 // carries tokens and never goes into a plain file.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import { jsonRecord } from './account';
 import { sha256Hex } from './sha256';
 

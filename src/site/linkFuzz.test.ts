@@ -3,8 +3,8 @@
  */
 import { URL as NodeURL, URLSearchParams as NodeSearchParams } from 'node:url';
 
-import type { AppConfig } from '../app/config';
-import { createContext, followRedraw } from '../app/context';
+import type { AppConfig } from '../shared/config';
+import { createContext, followRedraw } from '../shared/context';
 import type { DeviceItem } from '../intake/items';
 import type { HttpRequest } from '../platform/ports';
 import { SimulatedPhone } from '../platform/simulated';

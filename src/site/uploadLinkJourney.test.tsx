@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../shared/config';
 import type { DeviceItem } from '../intake/items';
 import { SimulatedPhone } from '../platform/simulated';
 import { SimulatedFiles } from '../platform/simulated/files';

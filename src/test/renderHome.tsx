@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../shared/config';
 import { Home } from '../app/Home';
 import { SimulatedPhone } from '../platform/simulated';
 

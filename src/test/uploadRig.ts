@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 
 import { startUploadService } from '../../dev/uploadService';
 import type { RunningUploadService, UploadServiceOptions } from '../../dev/uploadService';
-import { createContext } from '../app/context';
-import type { HomeContext } from '../app/state';
+import { createContext } from '../shared/context';
+import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import { SimulatedPhone } from '../platform/simulated';
 import { fillGenerated, generatedSource } from '../platform/simulated/byteSources';

@@ -1,5 +1,5 @@
-import { createContext } from '../app/context';
-import type { HomeContext, HomeState } from '../app/state';
+import { createContext } from '../shared/context';
+import type { HomeContext, HomeState } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import type { XiaomiRecorderShare } from '../native/XiaomiRecorderShare';
 import { SimulatedPhone } from '../platform/simulated';

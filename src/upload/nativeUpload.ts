@@ -1,7 +1,7 @@
 // The persistent upload: the batch is handed to the app's native module, which goes on
 // sending after the app is closed, the connection drops or the phone restarts. The app only
 // follows it, asking the module for its state every two seconds.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import { isJsonRecord, ownField } from '../json';
 import type { JsonRecord } from '../json';

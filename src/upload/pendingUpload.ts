@@ -2,7 +2,7 @@
 // phone and deleted once the batch's result page has been opened, so that the next start can
 // finish what was left. It holds the upload token, so it lives in the encrypted credential
 // store, never in a plain file.
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../shared/config';
 import { isDeviceKind, isDeviceSource } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
 import { isJsonRecord, ownField } from '../json';

@@ -1,7 +1,7 @@
 // At start-up, the batch that was being sent when the app last ended is taken up again: a
 // finished one opens its result page, the native transport continues its own, and any other
 // starts a new run.
-import type { HomeContext } from '../app/state';
+import type { HomeContext } from '../shared/state';
 import { confirmDeviceSelection } from '../intake/items';
 import { isJsonRecord, ownField } from '../json';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';

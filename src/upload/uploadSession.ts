@@ -2,8 +2,8 @@
 // cuts every material into chunk files through the native module, sends them one by one,
 // waits out lost connections and completes the batch, showing its progress in Home's state
 // and in the notification.
-import { palette } from '../app/palette';
-import type { HomeContext } from '../app/state';
+import { palette } from '../ui/palette';
+import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import type { ForegroundTaskOptions } from '../platform/ports';

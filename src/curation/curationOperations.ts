@@ -1,8 +1,8 @@
 // What the curation screens do to the draft beyond the toggle: select all, confirm, the
 // plan, going back from the confirmed selection to the review.
-import type { ProcessingPlan } from '../curation/draft';
+import type { ProcessingPlan } from './draft';
 import { confirmDeviceSelection } from '../intake/items';
-import type { HomeContext } from './state';
+import type { HomeContext } from '../shared/state';
 
 export type CurationOperations = {
   toggleAllDeviceItems: () => void;
