@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { createContext, followRedraw } from '../shared/context';
+import { followRedraw } from '../app/followRedraw';
+import { createContext } from '../shared/context';
 import { confirmCuration, reviseSelection, toggleAllDeviceItems } from './curationOperations';
 import type { HomeContext, HomeState } from '../shared/state';
 import { imageItems } from '../intake/items';

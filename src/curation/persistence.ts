@@ -7,6 +7,7 @@ import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import { parseCurationDraft } from './draft';
 import type { CurationDraft } from './draft';
 import { storedDraftText } from './draftText';
+import type { DraftFileState, DraftFiles } from './draftState';
 import { draftSnapshotOf } from './snapshot';
 
 export const draftFileNames = ['curation-draft-a.json', 'curation-draft-b.json'] as const;
@@ -23,30 +24,6 @@ function fileIndexFor(revision: number): 0 | 1 {
 /** The trimmed period texts that the automatic search compares against. */
 export function periodKey(eventStart: string, eventEnd: string): string {
   return `${eventStart.trim()}|${eventEnd.trim()}`;
-}
-
-/**
- * What one draft file holds as far as this run knows: a valid draft of a revision; nothing
- * worth keeping (missing, invalid, or spoiled by a write that failed); or something that
- * exists but could not be read, which may be the newest draft and is never written over.
- */
-export type DraftFileState =
-  { holds: 'draft'; revision: number } | { holds: 'nothing' } | { holds: 'unreadable' };
-
-export type DraftFiles = {
-  /** In the order of `draftFileNames`. */
-  files: [DraftFileState, DraftFileState];
-  /** Counts the save requests, so that only the newest one turns the bar to "saved". */
-  requests: number;
-  /**
-   * While a file could not be read: the text, after its revision, of the draft restored.
-   * Saving it again would only put it ahead of a newer draft that file may hold.
-   */
-  unchanged?: string;
-};
-
-export function unknownDraftFiles(): DraftFiles {
-  return { files: [{ holds: 'nothing' }, { holds: 'nothing' }], requests: 0 };
 }
 
 /**

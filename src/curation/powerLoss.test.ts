@@ -1,4 +1,5 @@
-import { createContext, followRedraw } from '../shared/context';
+import { followRedraw } from '../app/followRedraw';
+import { createContext } from '../shared/context';
 import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import { stageDeviceItems } from '../intake/staging';

@@ -3,15 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { button } from '../ui/button';
 import { Glyph } from '../ui/Glyph';
 import { NoticeRegion } from '../ui/Notice';
-import type { ScreenProps } from '../app/screenProps';
+import type { HomeState } from '../shared/state';
 import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { DemoAssetCard, demoSourceLine } from './DemoAssetCard';
+import type { DemoOperations } from './operations';
 import { demoAssets } from './demoLab';
 import type { DemoResult } from './demoLab';
 
+type DemoScreenProps = { state: HomeState; ops: DemoOperations };
+
 /** Route "review": the demonstration review. */
-export function DemoReviewScreen({ state, ops }: ScreenProps) {
+export function DemoReviewScreen({ state, ops }: DemoScreenProps) {
   const { demoSelection, demoPlan } = state;
   return (
     <View style={styles.column}>
@@ -53,7 +56,7 @@ export function DemoReviewScreen({ state, ops }: ScreenProps) {
 }
 
 /** Route "result": the demonstration result. */
-export function DemoResultScreen({ state, ops }: ScreenProps) {
+export function DemoResultScreen({ state, ops }: DemoScreenProps) {
   const result = state.demoResult;
   if (!result) return null;
   return (

@@ -6,7 +6,7 @@ import { SimulatedPhone } from '../platform/simulated';
 import { simulatedClock } from '../platform/simulated/system';
 import { dateRangeForInputs } from './items';
 import { scanRecorderDirectory, walkCancelledMessage, walkSliceMs } from './recorderFolder';
-import type { SearchProgress } from './searchProgress';
+import type { SearchProgress } from './intakeState';
 import { zeroSearchProgress } from './searchProgress';
 
 const range = dateRangeForInputs('10/09/2026 08:00', '12/09/2026 23:59');

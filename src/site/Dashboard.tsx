@@ -3,14 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { button, pressedStyle } from '../ui/button';
 import { Glyph } from '../ui/Glyph';
-import type { HomeOperations } from '../app/operations';
 import { palette } from '../ui/palette';
-import type { ScreenProps } from '../app/screenProps';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { keepTogether } from '../ui/textJoin';
 import { TalkCard } from '../reports/TalkCard';
 import { ActionButton } from '../reports/TalkPieces';
 import { sortReportInsights } from '../reports/talkReport';
+import type { HomeState, Route } from '../shared/state';
 import type { Insight, ProjectEntry } from './account';
 import {
   auditOf,
@@ -35,11 +34,19 @@ import {
   sourcesOf,
 } from './dashboard';
 import type { MaterialRow, StageDot } from './dashboard';
+import type { DashboardOperations } from './dashboardOperations';
 import { DocumentText } from './DocumentText';
 import { settle } from './settle';
 
+/** What the dashboard's controls call: its own operations, the account's, and the way back. */
+export type DashboardControls = DashboardOperations & {
+  navigate(route: Route): void;
+  connectProjects?: () => Promise<void>;
+  refreshMobileAccount?: () => Promise<void>;
+};
+
 /** Route "dashboard": the linked account's projects, their progress, results and files. */
-export function Dashboard({ state, ops }: ScreenProps) {
+export function Dashboard({ state, ops }: { state: HomeState; ops: DashboardControls }) {
   const projects = projectsOf(state.accountStatus);
   const project = shownProjectOf(projects, state.selectedEventId);
   return (
@@ -72,7 +79,7 @@ function useSettled<T>(value: T): T {
   return settled;
 }
 
-function Head({ refreshing, ops }: { refreshing: boolean; ops: HomeOperations }) {
+function Head({ refreshing, ops }: { refreshing: boolean; ops: DashboardControls }) {
   return (
     <View style={styles.head}>
       <Text style={styles.kicker}>CENTRAL DO APLICATIVO</Text>
@@ -104,7 +111,7 @@ function Head({ refreshing, ops }: { refreshing: boolean; ops: HomeOperations })
   );
 }
 
-function EmptyCard({ linked, ops }: { linked: boolean; ops: HomeOperations }) {
+function EmptyCard({ linked, ops }: { linked: boolean; ops: DashboardControls }) {
   return (
     <View style={styles.card}>
       <Glyph style={styles.emptyIcon}>◇</Glyph>
@@ -128,7 +135,7 @@ type ProjectViewProps = {
   projects: readonly ProjectEntry[];
   visibleMaterials: number;
   expandedInsights: readonly string[];
-  ops: HomeOperations;
+  ops: DashboardControls;
 };
 
 function ProjectView({
@@ -163,7 +170,7 @@ function ProjectTabs({
 }: {
   projects: readonly ProjectEntry[];
   shownId: string;
-  ops: HomeOperations;
+  ops: DashboardControls;
 }) {
   return (
     <ScrollView
@@ -250,7 +257,7 @@ const PendingCard = memo(function PendingCard({ raw }: { raw: unknown }) {
   );
 });
 
-type InsightsProps = { raw: unknown; expanded: readonly string[]; ops: HomeOperations };
+type InsightsProps = { raw: unknown; expanded: readonly string[]; ops: DashboardControls };
 
 const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
   const settled = useSettled(raw);
@@ -308,7 +315,7 @@ function cardKeys(insights: readonly Insight[]): string[] {
   });
 }
 
-type InsightCardProps = { insight: Insight; expanded: boolean; ops: HomeOperations };
+type InsightCardProps = { insight: Insight; expanded: boolean; ops: DashboardControls };
 
 const InsightCard = memo(function InsightCard({ insight, expanded, ops }: InsightCardProps) {
   if (reportOf(insight)) {
@@ -392,7 +399,7 @@ function MaterialsHead() {
   );
 }
 
-type MaterialsListProps = { raw: unknown; visible: number; ops: HomeOperations };
+type MaterialsListProps = { raw: unknown; visible: number; ops: DashboardControls };
 
 // Only the listed rows are read and drawn: a project of thousands of files costs no more
 // than its first page.
@@ -417,7 +424,7 @@ const MaterialsList = memo(function MaterialsList({ raw, visible, ops }: Materia
 });
 
 const MaterialButton = memo(
-  function MaterialButton({ row, ops }: { row: MaterialRow; ops: HomeOperations }) {
+  function MaterialButton({ row, ops }: { row: MaterialRow; ops: DashboardControls }) {
     return (
       <Pressable
         accessibilityRole="button"

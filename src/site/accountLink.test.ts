@@ -1,4 +1,5 @@
-import { createContext, followRedraw } from '../shared/context';
+import { followRedraw } from '../app/followRedraw';
+import { createContext } from '../shared/context';
 import type { HomeContext } from '../shared/state';
 import { SimulatedPhone } from '../platform/simulated';
 import { startLocalServices, reachOverLoopback } from '../test/localServices';

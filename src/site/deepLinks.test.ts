@@ -1,4 +1,5 @@
-import { createContext, followRedraw } from '../shared/context';
+import { followRedraw } from '../app/followRedraw';
+import { createContext } from '../shared/context';
 import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import { SimulatedPhone } from '../platform/simulated';
@@ -7,7 +8,7 @@ import type { LocalServices } from '../test/localServices';
 import { testConfig } from '../test/renderHome';
 import { connectAndSend, connectProjects } from './connect';
 import { handleDeferredLink, receiveUploadSession } from './deepLinks';
-import type { UploadRun } from './deepLinks';
+import type { UploadRun } from './uploadRun';
 import { recordHandoff } from './handoff';
 import type { UploadGrant } from '../upload/grant';
 

@@ -1,17 +1,10 @@
 import type { HomeContext } from '../shared/state';
-import type { DeviceItem } from '../intake/items';
 import { accountOfUrl } from './account';
 import { refreshMobileAccount, saveMobileAccount } from './accountLink';
 import { clearHandoff, pendingHandoff } from './handoff';
 import { grantFromLink, readAppLink } from './links';
-import type { UploadGrant } from '../upload/grant';
 import { startUploadRun } from './uploadRun';
-
-export type UploadRun = (
-  ctx: HomeContext,
-  grant: UploadGrant,
-  selected: DeviceItem[],
-) => Promise<void>;
+import type { UploadRun } from './uploadRun';
 
 const incompleteGrant = 'A conexão de envio voltou incompleta. Tente conectar novamente.';
 const noSelection =

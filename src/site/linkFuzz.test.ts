@@ -4,14 +4,15 @@
 import { URL as NodeURL, URLSearchParams as NodeSearchParams } from 'node:url';
 
 import type { AppConfig } from '../shared/config';
-import { createContext, followRedraw } from '../shared/context';
+import { followRedraw } from '../app/followRedraw';
+import { createContext } from '../shared/context';
 import type { DeviceItem } from '../intake/items';
 import type { HttpRequest } from '../platform/ports';
 import { SimulatedPhone } from '../platform/simulated';
 import type { UploadGrant } from '../upload/grant';
 import { connectionFromUrl } from './account';
 import { receiveUploadSession } from './deepLinks';
-import type { UploadRun } from './deepLinks';
+import type { UploadRun } from './uploadRun';
 
 // Links from any page or app on the phone, generated from seeds: the figures printed at the
 // end are the ones this build is held to (every count but the totals must stay 0). The links

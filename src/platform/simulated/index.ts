@@ -13,7 +13,7 @@ import { SimulatedPersistentUploader } from './persistentUpload';
 import type { PersistentUploaderOptions } from './persistentUpload';
 import { SimulatedPickers } from './pickers';
 import { SimulatedSecureStore } from './secureStore';
-import type { StoredPart } from './storedPhone';
+import type { StoredPart } from './storedPart';
 import {
   SimulatedAlerts,
   SimulatedAppState,

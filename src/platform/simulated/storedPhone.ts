@@ -16,9 +16,6 @@ export type StoredPhone = {
   parts: Record<string, unknown>;
 };
 
-/** A part of the phone with a record of its own to keep across restarts. */
-export type StoredPart = { save(): unknown; restore(record: unknown): void };
-
 export function storedPhone(phone: SimulatedPhone): StoredPhone {
   const parts: Record<string, unknown> = {};
   for (const [name, part] of phone.storedParts) parts[name] = part.save();
