@@ -95,7 +95,7 @@ export function ensureRequirements(
   return unmet.filter((requirement) => !present(requirement.need));
 }
 
-// From a shell step: `tsx dev/toolchain.ts kotlinc=kotlin /usr/share/java/junit4.jar=junit4`
+// From a shell step: `tsx dev/toolchain.ts javac=openjdk-17-jdk-headless /usr/share/java/junit4.jar=junit4`
 // exits 0 once every command or file is there, else 1 after naming what is still missing.
 if (require.main === module) {
   const requirements = process.argv.slice(2).map((argument) => {

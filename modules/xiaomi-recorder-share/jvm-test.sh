@@ -7,19 +7,28 @@ root="$(cd "$here/../.." && pwd)"
 java_lib="${JAVA_LIB_DIR:-/usr/share/java}"
 
 missing() {
-  echo "test:jvm: $1 is missing. On Debian: sudo apt-get install kotlin openjdk-17-jdk-headless junit4" >&2
+  echo "test:jvm: $1 is missing. On Debian: sudo apt-get install openjdk-17-jdk-headless junit4" >&2
   exit 1
 }
-# On a fresh Debian machine the test gets its toolchain itself, as the browser tests get their
-# chromium (when this user may install packages); what is still missing is named below.
-"$root/node_modules/.bin/tsx" "$root/dev/toolchain.ts" kotlinc=kotlin javac=openjdk-17-jdk-headless \
+# On a fresh Debian machine the test gets its JDK and JUnit itself, as the browser tests get
+# their chromium (when this user may install packages); what is still missing is named below.
+"$root/node_modules/.bin/tsx" "$root/dev/toolchain.ts" javac=openjdk-17-jdk-headless \
   "$java_lib/junit4.jar=junit4" "$java_lib/hamcrest-core.jar=libhamcrest-java" || true
-command -v kotlinc >/dev/null 2>&1 || missing "the Kotlin compiler (kotlinc)"
 command -v java >/dev/null 2>&1 || missing "the JDK (java)"
 command -v javac >/dev/null 2>&1 || missing "the JDK (javac)"
-for jar in junit4.jar hamcrest-core.jar kotlin-stdlib.jar; do
+for jar in junit4.jar hamcrest-core.jar; do
   [ -f "$java_lib/$jar" ] || missing "$java_lib/$jar"
 done
+
+# The compiler is the one the Android build uses (react-native's Gradle catalogue), from the
+# kotlin-compiler dev dependency; a different one would test code the build may refuse.
+if ! compiler="$("$root/node_modules/.bin/tsx" "$root/dev/kotlinCompiler.ts")"; then
+  echo "test:jvm: stopped before compiling" >&2
+  exit 1
+fi
+kotlin_version="$(sed -n 1p <<<"$compiler")"
+kotlinc="$(sed -n 2p <<<"$compiler")"
+kotlin_lib="$(cd "$(dirname "$kotlinc")/../lib" && pwd)"
 
 work="$(mktemp -d)"
 service_pid=""
@@ -38,13 +47,14 @@ classpath="$java_lib/junit4.jar:$java_lib/hamcrest-core.jar"
 # is the Android build's to say.
 glue="$here/android/src/main/java/app/quorvel/recordershare"
 stubs="$here/jvm/glue-stubs"
-echo "test:jvm: compiling the core, its tests and the Android glue"
+echo "test:jvm: compiling the core, its tests and the Android glue with Kotlin $kotlin_version, warnings as errors"
 find "$stubs/android" -name '*.java' >"$work/stubs.txt"
 javac -nowarn -d "$work/stubs" @"$work/stubs.txt"
-# Kotlin 1.3 warns about JVM options of its own launcher; only real diagnostics are shown.
-if ! kotlinc "$core"/*.kt "$tests"/*.kt "$glue"/*.kt "$stubs"/expo/*.kt -cp "$classpath:$work/stubs" \
-  -d "$work/classes" >"$work/compile.log" 2>&1; then
-  grep -v -e 'Xverify' -e '^$' "$work/compile.log" >&2 || true
+# Warnings are errors, as in a release build: a deprecation today is a compile error in the
+# next Kotlin.
+if ! "$kotlinc" "$core"/*.kt "$tests"/*.kt "$glue"/*.kt "$stubs"/expo/*.kt -cp "$classpath:$work/stubs" \
+  -Werror -d "$work/classes" >"$work/compile.log" 2>&1; then
+  cat "$work/compile.log" >&2
   echo "test:jvm: the Kotlin sources did not compile" >&2
   exit 1
 fi
@@ -68,5 +78,5 @@ done
 # is under test, so that repetition is off.
 java -Dsun.net.http.retryPost=false -Dquorvel.soakSchedules="${QUORVEL_SOAK_SCHEDULES:-4}" \
   -Dquorvel.uploadService="$work/service.json" -Dquorvel.uploadRules="$root/src/upload/uploadRules.json" \
-  -cp "$work/classes:$classpath:$java_lib/kotlin-stdlib.jar" \
+  -cp "$work/classes:$classpath:$kotlin_lib/kotlin-stdlib.jar" \
   org.junit.runner.JUnitCore "${classes[@]}"

@@ -79,7 +79,7 @@ object Json {
                 '\b' -> out.append("\\b")
                 '\u000C' -> out.append("\\f")
                 else ->
-                    if (char < ' ') out.append(String.format("\\u%04x", char.toInt()))
+                    if (char < ' ') out.append(String.format("\\u%04x", char.code))
                     else out.append(char)
             }
         }

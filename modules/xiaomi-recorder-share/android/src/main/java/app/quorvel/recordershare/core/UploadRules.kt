@@ -23,7 +23,7 @@ object RetryRules {
 
     /** A missing file or a refused permission does not mend itself by waiting. */
     fun isRetryableFailure(text: String?): Boolean {
-        val lower = (text ?: "").toLowerCase(Locale.ROOT)
+        val lower = (text ?: "").lowercase(Locale.ROOT)
         return finalFragments.none { lower.contains(it) }
     }
 
@@ -124,7 +124,7 @@ object HeaderRules {
     fun mimeTypeForItem(item: UploadItem): String {
         val own = item.mimeType
         if (own != null && own.isNotEmpty()) return own
-        val extension = item.title.substring(item.title.lastIndexOf('.') + 1).toLowerCase(Locale.ROOT)
+        val extension = item.title.substring(item.title.lastIndexOf('.') + 1).lowercase(Locale.ROOT)
         if (extension == "mp4") return if (item.kind == "audio") "audio/mp4" else "video/mp4"
         return mimeTypesByExtension[extension] ?: defaultMimeTypes[item.kind] ?: "application/octet-stream"
     }
