@@ -59,10 +59,15 @@ if ! "$kotlinc" "$core"/*.kt "$tests"/*.kt "$glue"/*.kt "$stubs"/expo/*.kt -cp "
   exit 1
 fi
 
+# Test classes named on the command line (`npm run test:jvm -- ChunkCutterTest`), else all.
 classes=()
-for file in "$tests"/*Test.kt; do
-  classes+=("app.quorvel.recordershare.core.$(basename "$file" .kt)")
-done
+if [ "$#" -gt 0 ]; then
+  for name in "$@"; do classes+=("app.quorvel.recordershare.core.$name"); done
+else
+  for file in "$tests"/*Test.kt; do
+    classes+=("app.quorvel.recordershare.core.$(basename "$file" .kt)")
+  done
+fi
 
 # The reference upload service, alone on loopback, for the uploader's tests.
 (cd "$root" && exec node --import tsx "$here/jvm/uploadServiceForJvm.ts" "$work/service.json") &
@@ -78,5 +83,6 @@ done
 # is under test, so that repetition is off.
 java -Dsun.net.http.retryPost=false -Dquorvel.soakSchedules="${QUORVEL_SOAK_SCHEDULES:-4}" \
   -Dquorvel.uploadService="$work/service.json" -Dquorvel.uploadRules="$root/src/upload/uploadRules.json" \
+  -Dquorvel.fileAddresses="$root/src/platform/fileAddresses.json" \
   -cp "$work/classes:$classpath:$kotlin_lib/kotlin-stdlib.jar" \
   org.junit.runner.JUnitCore "${classes[@]}"

@@ -1,4 +1,5 @@
 // The files adapter against a recording stand-in of the file system module.
+import addresses from '../fileAddresses.json';
 import { androidFiles } from './files';
 
 const mockCalls: { name: string; args: unknown[] }[] = [];
@@ -87,6 +88,25 @@ describe('files adapter', () => {
     expect(await androidFiles.getInfo(uri)).toEqual(expected);
     expect(mockCalls).toEqual([{ name: 'getInfoAsync', args: [uri] }]);
   });
+
+  // The module reads an address as Android's Uri parser does: "#" ends the path, escapes are
+  // decoded. What it receives must name the material's own path in that reading.
+  it.each(
+    addresses.cases.filter((entry) => entry.path !== null).map((entry) => [entry.name, entry]),
+  )(
+    'reaches the file of %s under the address that names its path',
+    async (_name, { address, path }) => {
+      await androidFiles.getInfo(address);
+      await androidFiles.deleteFile(address);
+      const received = mockCalls.map((call) => call.args[0] as string);
+      expect(received).toHaveLength(2);
+      for (const uri of received) {
+        const parsed = new URL(uri);
+        expect(parsed.search + parsed.hash).toBe('');
+        expect(decodeURIComponent(parsed.pathname)).toBe(path);
+      }
+    },
+  );
 
   it('reads a provider document through the document API, its milliseconds in seconds', async () => {
     const uri = 'content://com.android.externalstorage.documents/document/primary%3Arec.m4a';

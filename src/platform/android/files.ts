@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { encodedFileAddress } from '../fileAddresses';
 import type { FileInfo, FilesPort } from '../ports';
 import { portugueseFailure } from './failures';
 
@@ -16,30 +17,35 @@ async function guarded<T>(fallback: string, call: () => Promise<T> | T): Promise
   }
 }
 
+// The file system module parses addresses as URIs: a raw path's "#" would end it and its "%"
+// would be decoded. Every file:// address reaches it encoded, naming the same path.
+const at = encodedFileAddress;
+
 export const androidFiles: FilesPort = {
   documentUri(name) {
     const directory = FileSystem.documentDirectory;
     if (!directory) throw new Error('O armazenamento do aplicativo não está disponível.');
     return `${directory}${name}`;
   },
-  readText: (uri) => guarded(readFailure, () => FileSystem.readAsStringAsync(uri)),
-  writeText: (uri, text) => guarded(writeFailure, () => FileSystem.writeAsStringAsync(uri, text)),
+  readText: (uri) => guarded(readFailure, () => FileSystem.readAsStringAsync(at(uri))),
+  writeText: (uri, text) =>
+    guarded(writeFailure, () => FileSystem.writeAsStringAsync(at(uri), text)),
   replaceText: (uri, text) =>
     guarded(writeFailure, async () => {
-      const temporary = `${uri}.tmp`;
+      const temporary = at(`${uri}.tmp`);
       await FileSystem.writeAsStringAsync(temporary, text);
       // The legacy move is a plain rename on Android, which replaces the target in one step;
       // the newer File.move deletes the target first and would leave a moment without it.
-      await FileSystem.moveAsync({ from: temporary, to: uri });
+      await FileSystem.moveAsync({ from: temporary, to: at(uri) });
     }),
   deleteFile: (uri) =>
-    guarded(writeFailure, () => FileSystem.deleteAsync(uri, { idempotent: true })),
+    guarded(writeFailure, () => FileSystem.deleteAsync(at(uri), { idempotent: true })),
   getInfo: (uri) => guarded(readFailure, () => fileInfo(uri)),
 };
 
 async function fileInfo(uri: string): Promise<FileInfo> {
   if (uri.startsWith('content://')) return documentInfo(uri);
-  const info = await FileSystem.getInfoAsync(uri);
+  const info = await FileSystem.getInfoAsync(at(uri));
   if (!info.exists) return { exists: false };
   return {
     exists: true,

@@ -1,5 +1,6 @@
 import { File, UploadType } from 'expo-file-system';
 
+import { encodedFileAddress } from '../fileAddresses';
 import type { FileTransferRequest, HttpPort, HttpRequest, HttpResponse } from '../ports';
 import { portugueseFailure } from './failures';
 
@@ -20,7 +21,7 @@ async function request(request: HttpRequest): Promise<HttpResponse> {
 async function uploadFile(transfer: FileTransferRequest): Promise<HttpResponse> {
   const { onProgress } = transfer;
   try {
-    const result = await new File(transfer.fileUri).upload(transfer.url, {
+    const result = await new File(encodedFileAddress(transfer.fileUri)).upload(transfer.url, {
       httpMethod: transfer.method,
       uploadType: UploadType.BINARY_CONTENT,
       headers: transfer.headers,

@@ -1,12 +1,14 @@
 package app.quorvel.recordershare.core
 
+import java.io.ByteArrayOutputStream
 import java.io.File
 import java.io.FileInputStream
 import java.io.FileNotFoundException
 import java.io.FileOutputStream
 import java.io.IOException
 import java.io.InputStream
-import java.net.URI
+import java.nio.ByteBuffer
+import java.nio.charset.CharacterCodingException
 
 /** A material opened for reading from its first byte, with its total size (-1 when unknown). */
 class OpenedSource(val total: Long, val stream: InputStream)
@@ -45,9 +47,74 @@ object FileChunkSource : ChunkSource {
         }
     }
 
-    fun fileOf(uri: String): File? {
-        if (!uri.startsWith("file:/")) return null
-        return try { File(URI(uri)) } catch (error: Exception) { null }
+    fun fileOf(uri: String): File? = FileAddresses.pathOf(uri)?.let { File(it) }
+}
+
+/**
+ * A file:// address as the path it names. The media library writes "file://" and the raw
+ * path, spaces, "#" and "%" as they are, which no URI parser accepts; Android's own and the
+ * module's shared recordings are percent-encoded. An address that can only be encoded is
+ * decoded; any other is the path as written.
+ */
+object FileAddresses {
+    /** The local path, or null for an address that names no file of this phone. */
+    fun pathOf(address: String): String? {
+        if (!address.startsWith("file:")) return null
+        val rest = address.substring("file:".length)
+        val path = when {
+            rest.startsWith("///") -> rest.substring(2)
+            // An authority other than none is another machine's file.
+            rest.startsWith("//") -> return null
+            rest.startsWith("/") -> rest
+            else -> return null
+        }
+        return decoded(path) ?: path
+    }
+
+    private const val legalMarks = "-._~!$&'()*+,;=:@/"
+
+    /**
+     * The percent-decoded path, or null when the path is not a well-formed encoded one. As in
+     * java.io.File.toURI, letters beyond ASCII may stand unescaped; spaces and controls may not.
+     */
+    private fun decoded(path: String): String? {
+        val out = StringBuilder(path.length)
+        val escaped = ByteArrayOutputStream()
+        var index = 0
+        while (index < path.length) {
+            val char = path[index]
+            if (char == '%') {
+                if (index + 2 >= path.length) return null
+                val high = Character.digit(path[index + 1], 16)
+                val low = Character.digit(path[index + 2], 16)
+                if (high < 0 || low < 0) return null
+                escaped.write(high * 16 + low)
+                index += 3
+                continue
+            }
+            if (!appendUtf8(escaped, out) || !isLegal(char)) return null
+            out.append(char)
+            index++
+        }
+        return if (appendUtf8(escaped, out)) out.toString() else null
+    }
+
+    private fun isLegal(char: Char): Boolean = when {
+        char in 'a'..'z' || char in 'A'..'Z' || char in '0'..'9' -> true
+        char < '\u0080' -> legalMarks.indexOf(char) >= 0
+        else -> !Character.isSpaceChar(char) && !Character.isISOControl(char)
+    }
+
+    /** Appends a run of escaped bytes as UTF-8 text; false when they are not UTF-8. */
+    private fun appendUtf8(escaped: ByteArrayOutputStream, out: StringBuilder): Boolean {
+        if (escaped.size() == 0) return true
+        return try {
+            out.append(Charsets.UTF_8.newDecoder().decode(ByteBuffer.wrap(escaped.toByteArray())))
+            escaped.reset()
+            true
+        } catch (error: CharacterCodingException) {
+            false
+        }
     }
 }
 

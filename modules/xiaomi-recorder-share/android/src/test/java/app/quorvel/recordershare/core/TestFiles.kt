@@ -36,3 +36,11 @@ fun sharedRulesTable(): Map<*, *>? {
     if (!file.isFile) return null
     return Json.parse(file.readText()) as Map<*, *>
 }
+
+/** The cases of reading file:// addresses, which the app's Android adapter is tested on too. */
+fun sharedAddressCases(): List<Map<*, *>> {
+    val path = System.getProperty("quorvel.fileAddresses")
+        ?: throw AssertionError("no address table: run these tests through jvm-test.sh")
+    val table = Json.parse(File(path).readText()) as Map<*, *>
+    return (table["cases"] as List<*>).map { it as Map<*, *> }
+}
