@@ -113,6 +113,23 @@ describe('the reference upload service', () => {
     expect((await put(batch, bytes(100000), 0, 100000)).status).toBe(200);
   });
 
+  it('keeps a chunk and completes a batch whose answers it cuts short', async () => {
+    const batch = running.service.createBatch();
+    running.service.faults.push({ kind: 'cutAnswer' }, { kind: 'cutAnswer' });
+    const cut = await put(batch, bytes(300), 0, 300);
+    // The status line arrived; the body ends before its declared length.
+    expect(cut.status).toBe(200);
+    await expect(cut.text()).rejects.toThrow();
+    expect(running.service.batch(batch.batchId)?.files[0]?.length).toBe(300);
+    const done = await client.fetch(`${running.baseUrl}/batches/${batch.batchId}/complete`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${batch.uploadToken}` },
+    });
+    await expect(done.text()).rejects.toThrow();
+    expect(running.service.batch(batch.batchId)?.completed).toBe(true);
+    expect(running.service.counters.faultsMet.cutAnswer).toBe(2);
+  });
+
   it('answers errors for a while, then as usual', async () => {
     const batch = running.service.createBatch();
     running.service.faults.repeat({ kind: 'status', status: 503, error: 'Tente mais tarde.' }, 2);

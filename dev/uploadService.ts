@@ -26,6 +26,9 @@ export type UploadFault =
   | { kind: 'slow'; ms: number }
   /** The bearer token is refused with 401. */
   | { kind: 'rejectToken' }
+  /** The request is served (the chunk kept, the batch completed), but its answer is cut off
+   * after the status line and headers: the connection closes before the whole body came. */
+  | { kind: 'cutAnswer' }
   /** A scripted answer, for clients that must cope with a service that answers oddly; with
    * `keep` the chunk is kept first, otherwise nothing is. */
   | { kind: 'reply'; status: number; body: Record<string, unknown>; keep?: boolean };
@@ -155,7 +158,16 @@ function newCounters(): UploadCounters {
     bytesReceived: 0,
     bytesStored: 0,
     bytesStoredTwice: 0,
-    faultsMet: { drop: 0, status: 0, ahead: 0, behind: 0, slow: 0, rejectToken: 0, reply: 0 },
+    faultsMet: {
+      drop: 0,
+      status: 0,
+      ahead: 0,
+      behind: 0,
+      slow: 0,
+      rejectToken: 0,
+      cutAnswer: 0,
+      reply: 0,
+    },
   };
 }
 
@@ -172,6 +184,18 @@ function sendJson(response: ServerResponse, status: number, body: Record<string,
     'cache-control': 'no-store',
   });
   response.end(text);
+}
+
+/** A 200 whose declared body is cut after its first bytes, then the connection closed. */
+function sendCutJson(response: ServerResponse, body: Record<string, unknown>) {
+  if (response.destroyed || response.headersSent) return;
+  const text = JSON.stringify(body);
+  response.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  response.write(text.slice(0, Math.floor(text.length / 2)), () => response.socket?.destroy());
 }
 
 function header(request: IncomingMessage, name: string): string | undefined {
@@ -426,7 +450,13 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
       });
       return;
     }
-    sendJson(response, 200, { nextOffset: file.length, complete: file.length === file.total });
+    const answer = { nextOffset: file.length, complete: file.length === file.total };
+    if (fault?.kind === 'cutAnswer') {
+      met(fault);
+      sendCutJson(response, answer);
+      return;
+    }
+    sendJson(response, 200, answer);
   }
 
   async function complete(request: IncomingMessage, response: ServerResponse, batch: BatchRecord) {
@@ -468,6 +498,11 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
       return;
     }
     batch.completed = true;
+    if (fault?.kind === 'cutAnswer') {
+      met(fault);
+      sendCutJson(response, { complete: true, batchId: batch.batchId });
+      return;
+    }
     sendJson(response, 200, { complete: true, batchId: batch.batchId });
   }
 

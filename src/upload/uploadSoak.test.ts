@@ -82,7 +82,16 @@ const figures: Figures = {
   filesIdentical: 0,
   bytesSent: 0,
   retries: 0,
-  faultsMet: { drop: 0, status: 0, ahead: 0, behind: 0, slow: 0, rejectToken: 0, reply: 0 },
+  faultsMet: {
+    drop: 0,
+    status: 0,
+    ahead: 0,
+    behind: 0,
+    slow: 0,
+    rejectToken: 0,
+    cutAnswer: 0,
+    reply: 0,
+  },
   bytesStoredTwice: 0,
 };
 

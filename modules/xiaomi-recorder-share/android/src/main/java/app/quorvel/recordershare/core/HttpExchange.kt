@@ -22,8 +22,8 @@ class HttpResponse(val status: Int, val body: String)
 
 interface HttpExchange {
     /**
-     * Sends the request and reads the whole answer. Throws an IOException when no response
-     * arrived (connection refused, dropped mid-body, timed out).
+     * Sends the request and reads the whole answer. Throws an IOException when no whole
+     * response arrived (connection refused, dropped mid-body, answer cut short, timed out).
      */
     fun send(request: HttpRequest, onBodySent: (Long) -> Unit = {}): HttpResponse
 
@@ -67,8 +67,15 @@ class UrlConnectionExchange(
             }
             val status = connection.responseCode
             val stream: InputStream? = if (status >= 400) connection.errorStream else connection.inputStream
-            val text = stream?.use { String(it.readBytes(), Charsets.UTF_8) } ?: ""
-            return HttpResponse(status, text)
+            // No stream at all is an error answer whose body the client dropped (the JDK does
+            // so for a 401 to a streamed request): its status still holds.
+            if (stream == null) return HttpResponse(status, "")
+            val bytes = stream.use { it.readBytes() }
+            // The JDK ends a body cut short of its declared length as if it were whole; a 200
+            // that never arrived whole is no answer, and the offset must not move on it.
+            val declared = connection.contentLengthLong
+            if (declared >= 0 && bytes.size.toLong() != declared) throw CutAnswerException()
+            return HttpResponse(status, String(bytes, Charsets.UTF_8))
         } finally {
             connection.disconnect()
             current = null
@@ -91,6 +98,9 @@ class UrlConnectionExchange(
         }
     }
 }
+
+/** An answer whose body ended before its declared length: the connection was lost. */
+class CutAnswerException : IOException("the connection closed before the whole answer arrived")
 
 /** Thrown by an exchange whose run was stopped from outside. */
 class StoppedException : IOException("stopped")

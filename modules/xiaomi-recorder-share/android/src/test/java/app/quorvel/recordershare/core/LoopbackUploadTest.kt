@@ -100,6 +100,9 @@ class LoopbackUploadTest {
         Schedule("409 behind the client", mapOf(0 to """[{"kind":"behind"}]""", 4 to """[{"kind":"behind"}]"""), emptyList()),
         Schedule("a slow answer", mapOf(2 to """[{"kind":"slow","ms":400}]"""), emptyList()),
         Schedule("an answer slower than the client waits", mapOf(3 to """[{"kind":"slow","ms":2500}]"""), listOf(2000L), 1000),
+        // The service kept the chunk and completed the batch, but its answer never came whole.
+        Schedule("a chunk's answer cut after its status line", mapOf(1 to """[{"kind":"cutAnswer"}]"""), listOf(2000L)),
+        Schedule("the completion's answer cut after its status line", mapOf(6 to """[{"kind":"cutAnswer"}]"""), listOf(2000L)),
         Schedule(
             "a failing completion",
             mapOf(6 to """[{"kind":"status","status":502},{"kind":"drop"},{"kind":"status","status":429}]"""),
