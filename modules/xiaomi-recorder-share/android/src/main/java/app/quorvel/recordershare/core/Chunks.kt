@@ -126,7 +126,7 @@ class ChunkCutter(private val source: ChunkSource, private val cacheDir: File) {
     fun cut(uri: String, offset: Long, chunkSize: Long): PreparedChunk {
         val opened = source.open(uri)
         cacheDir.mkdirs()
-        val file = File.createTempFile("upload-chunk-", ".bin", cacheDir)
+        val file = File.createTempFile(chunkPrefix, chunkSuffix, cacheDir)
         try {
             var total = opened.total
             val copied = opened.stream.use { input ->
@@ -143,8 +143,20 @@ class ChunkCutter(private val source: ChunkSource, private val cacheDir: File) {
         }
     }
 
+    /**
+     * Deletes the chunk files of this folder. A chunk is deleted once sent, but a process that
+     * dies mid-exchange leaves its chunk behind, up to 8 MiB that nothing else would remove.
+     */
+    fun sweep() {
+        cacheDir.listFiles()?.forEach { file ->
+            if (file.name.startsWith(chunkPrefix) && file.name.endsWith(chunkSuffix)) quietly { file.delete() }
+        }
+    }
+
     companion object {
         private const val bufferSize = 64 * 1024
+        private const val chunkPrefix = "upload-chunk-"
+        private const val chunkSuffix = ".bin"
 
         /** Skips to the offset; a material shorter than that simply yields no bytes. */
         fun skipFully(input: InputStream, count: Long): Long {

@@ -131,6 +131,8 @@ class ResumableUploader(
     }
 
     fun run(): RunOutcome {
+        // Chunk files of a run that died with its process; this run cuts its own.
+        cutter.sweep()
         val (record, claim) = queue.take() ?: return RunOutcome.NOTHING_TO_DO
         if (record.isSettled || record.uploaded) return RunOutcome.NOTHING_TO_DO
         val run = Run(record, claim)

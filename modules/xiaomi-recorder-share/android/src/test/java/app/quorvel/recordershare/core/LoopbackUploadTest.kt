@@ -176,6 +176,9 @@ class LoopbackUploadTest {
         } catch (death: ProcessDeath) {
         }
         assertEquals(8388608L, batch.record().currentOffset)
+        // A killed process runs no finally: its chunk in flight stays in the folder.
+        val left = File(batch.dir, "chunks").apply { mkdirs() }
+        File.createTempFile("upload-chunk-", ".bin", left).writeBytes(patternBytes(8 * mib, 9))
 
         val third = FaultingExchange(service.exchange(), service, emptyMap())
         assertEquals(RunOutcome.COMPLETED, batch.uploader(third).run())
