@@ -8,8 +8,10 @@ import android.content.ComponentName
 import android.content.Context
 import android.net.ConnectivityManager
 import android.os.Build
+import app.quorvel.recordershare.core.CurrentRun
 import app.quorvel.recordershare.core.ResumableUploader
 import app.quorvel.recordershare.core.SleepingWaiter
+import app.quorvel.recordershare.core.TransferMeter
 import app.quorvel.recordershare.core.UploadListener
 import app.quorvel.recordershare.core.UploadRecord
 import app.quorvel.recordershare.core.UrlConnectionExchange
@@ -21,7 +23,7 @@ import app.quorvel.recordershare.core.UserFacingException
  * data transfer job, the kind the platform allows for a long transfer the user started.
  */
 class UploadJobService : JobService() {
-    @Volatile private var uploader: ResumableUploader? = null
+    private val current = CurrentRun()
 
     override fun onStartJob(params: JobParameters): Boolean {
         val notifications = UploadNotifications(this)
@@ -29,12 +31,24 @@ class UploadJobService : JobService() {
             setNotification(params, UploadNotifications.ID, notifications.progress(null), JobService.JOB_END_NOTIFICATION_POLICY_REMOVE)
         }
         val listener = object : UploadListener {
+            private val meter = TransferMeter()
+
             override fun changed(record: UploadRecord) {
                 if (Build.VERSION.SDK_INT >= 34 && !record.isSettled) {
                     setNotification(params, UploadNotifications.ID, notifications.progress(record), JobService.JOB_END_NOTIFICATION_POLICY_REMOVE)
+                    reportBytes(record)
                 } else {
                     notifications.show(record)
                 }
+            }
+
+            // The system weighs a user-initiated transfer by its size and its progress; an
+            // item of unknown size adds to the estimate once its size is found.
+            private fun reportBytes(record: UploadRecord) {
+                if (meter.read(record) && meter.estimated > 0) {
+                    updateEstimatedNetworkBytes(params, JobInfo.NETWORK_BYTES_UNKNOWN.toLong(), meter.estimated)
+                }
+                updateTransferredNetworkBytes(params, 0, meter.transferred)
             }
         }
         // A keystore that cannot give the record's key leaves nothing this job could send.
@@ -46,10 +60,10 @@ class UploadJobService : JobService() {
             SleepingWaiter(),
             listener
         )
-        uploader = run
+        current.started(run)
         Thread({
             run.run()
-            uploader = null
+            current.ended(run)
             jobFinished(params, false)
         }, "quorvel-upload").start()
         return true
@@ -58,7 +72,7 @@ class UploadJobService : JobService() {
     override fun onStopJob(params: JobParameters): Boolean {
         val lostNetwork = Build.VERSION.SDK_INT >= 31 &&
             params.stopReason == JobParameters.STOP_REASON_CONSTRAINT_CONNECTIVITY
-        uploader?.stop(if (lostNetwork) UploadRecord.STATE_WAITING_NETWORK else UploadRecord.STATE_QUEUED)
+        current.stop(if (lostNetwork) UploadRecord.STATE_WAITING_NETWORK else UploadRecord.STATE_QUEUED)
         // The system runs the job again when it may; the record keeps the confirmed offset.
         return true
     }
@@ -77,6 +91,11 @@ internal object UploadJobs {
         // Older Androids give a plain job slices of about ten minutes: start the next one soon.
         if (Build.VERSION.SDK_INT >= 34) builder.setUserInitiated(true)
         else builder.setBackoffCriteria(10000, JobInfo.BACKOFF_POLICY_LINEAR)
+        // The answers are a few bytes of JSON; the chunks are the batch's known bytes.
+        val bytes = Components.queue(context).knownBytes()
+        if (Build.VERSION.SDK_INT >= 28 && bytes > 0) {
+            builder.setEstimatedNetworkBytes(JobInfo.NETWORK_BYTES_UNKNOWN.toLong(), bytes)
+        }
         if (scheduler.schedule(builder.build()) != JobScheduler.RESULT_SUCCESS) {
             throw UserFacingException("O Android não aceitou agendar o envio protegido. Tente de novo com o aplicativo aberto.")
         }

@@ -1,6 +1,7 @@
 package app.quorvel.recordershare.core
 
 import java.io.IOException
+import java.util.concurrent.atomic.AtomicReference
 
 /** Waits before a retry; [wake] ends a wait early when the run is stopped. */
 interface Waiter {
@@ -73,6 +74,10 @@ class UploadQueue(private val store: RecordStore) {
         store.save(record.toJson())
     }
 
+    /** The stored batch's known bytes, 0 when there is none or no size is known. */
+    @Synchronized
+    fun knownBytes(): Long = storedRecord()?.knownBytes ?: 0L
+
     /** The stored record's JSON text as the app reads it, or none. */
     @Synchronized
     fun status(): String? = storedRecord()?.toJson()
@@ -93,6 +98,57 @@ class UploadQueue(private val store: RecordStore) {
     }
 
     private fun storedRecord(): UploadRecord? = store.load()?.let { UploadRecord.read(it) }
+}
+
+/**
+ * The run a service holds, to stop it from another thread. A run that ends lets go only of
+ * itself: a replacement started meanwhile must stay within reach of a stop.
+ */
+class CurrentRun {
+    private val held = AtomicReference<ResumableUploader?>(null)
+
+    fun started(run: ResumableUploader) = held.set(run)
+
+    fun ended(run: ResumableUploader) {
+        held.compareAndSet(run, null)
+    }
+
+    /** Stops the held run, if any; tells whether there was one. */
+    fun stop(state: String): Boolean {
+        val run = held.get() ?: return false
+        run.stop(state)
+        return true
+    }
+}
+
+/**
+ * The bytes a job tells the system it moves and has moved, from the records of its run. The
+ * size learned for an item the app gave none stays counted once the item is sent, so neither
+ * figure goes back while the run goes on.
+ */
+class TransferMeter {
+    private val learned = HashMap<Int, Long>()
+
+    /** The batch's bytes as far as known. */
+    var estimated = 0L
+        private set
+
+    /** The bytes the service has confirmed. */
+    var transferred = 0L
+        private set
+
+    /** Reads a record of the run; tells whether the estimate changed. */
+    fun read(record: UploadRecord): Boolean {
+        val sizes = record.items.indices.map { index ->
+            record.sizeOf(index)?.also { learned[index] = it } ?: learned[index] ?: 0L
+        }
+        val next = record.nextFileIndex
+        val inFlight = if (next < sizes.size) Math.min(record.currentOffset, sizes[next]) else 0L
+        transferred = sizes.take(next).sum() + inFlight
+        val before = estimated
+        estimated = sizes.sum()
+        return estimated != before
+    }
 }
 
 /** What a run left behind. */

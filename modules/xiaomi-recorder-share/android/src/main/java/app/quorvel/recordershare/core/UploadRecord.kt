@@ -69,6 +69,20 @@ class UploadRecord private constructor(private val fields: LinkedHashMap<String,
         get() = fields["lastError"] as? String
         set(value) { if (value == null) fields.remove("lastError") else fields["lastError"] = value }
 
+    /**
+     * The batch's bytes as far as they are known: the sizes the app gave, and the size found
+     * for the item in flight when the app knew none.
+     */
+    val knownBytes: Long
+        get() = items.indices.sumOf { sizeOf(it) ?: 0L }
+
+    /** An item's size: the app's, else the service's total while it is the item in flight. */
+    fun sizeOf(index: Int): Long? {
+        val given = items[index].sizeBytes?.toLong() ?: 0L
+        if (given > 0) return given
+        return if (index == nextFileIndex && currentTotal > 0) currentTotal else null
+    }
+
     /** Finished or failed: nothing runs for it until the app asks again. */
     val isSettled: Boolean get() = uploadState == STATE_COMPLETED || uploadState == STATE_ERROR
 
