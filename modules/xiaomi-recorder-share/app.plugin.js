@@ -1,6 +1,9 @@
 // The app manifest entries the module needs: the activity that receives recordings shared to
-// the app, the persistent upload's job and its permissions, and sight of the recorder app.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+// the app, the persistent upload's job and its permissions, and sight of the recorder app; and
+// the app's monochrome notification icon.
+const fs = require('node:fs');
+const path = require('node:path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const shareActivity = 'app.quorvel.recordershare.RecorderShareActivity';
 const uploadJob = 'app.quorvel.recordershare.UploadJobService';
@@ -17,6 +20,38 @@ const permissions = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.POST_NOTIFICATIONS',
 ];
+
+// Android draws a notification's small icon from its alpha alone: the launcher's full-colour
+// icon would show as a white blob. The module's upload notifications and the in-app upload's
+// service both name this drawable.
+const notificationIcon = 'quorvel_notification';
+// An arrow rising from a tray, white on transparent, on the 24 dp grid of status bar icons.
+const notificationIconXml = `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+  <path
+      android:fillColor="#FFFFFFFF"
+      android:pathData="M11,16V7.8L7.4,11.4L6,10L12,4L18,10L16.6,11.4L13,7.8V16ZM5,20V18H19V20Z" />
+</vector>
+`;
+
+function withNotificationIcon(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const drawable = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
+      await fs.promises.mkdir(drawable, { recursive: true });
+      await fs.promises.writeFile(
+        path.join(drawable, `${notificationIcon}.xml`),
+        notificationIconXml,
+      );
+      return mod;
+    },
+  ]);
+}
 
 const named = (name) => (entry) => entry.$['android:name'] === name;
 const action = (name) => ({ $: { 'android:name': `android.intent.action.${name}` } });
@@ -59,9 +94,12 @@ function addManifestEntries(manifest) {
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withXiaomiRecorderShare = (config) =>
-  withAndroidManifest(AndroidConfig.Permissions.withPermissions(config, permissions), (mod) => {
-    mod.modResults = addManifestEntries(mod.modResults);
-    return mod;
-  });
+  withNotificationIcon(
+    withAndroidManifest(AndroidConfig.Permissions.withPermissions(config, permissions), (mod) => {
+      mod.modResults = addManifestEntries(mod.modResults);
+      return mod;
+    }),
+  );
 
 module.exports = withXiaomiRecorderShare;
+module.exports.notificationIcon = notificationIcon;

@@ -119,7 +119,7 @@ describe('an upload run against the reference service', () => {
       taskName: 'QuorvelUpload',
       title: 'Quorvel — enviando',
       description: '0 de 2 materiais enviados',
-      icon: { name: 'ic_launcher', type: 'mipmap' },
+      icon: { name: 'quorvel_notification', type: 'drawable' },
       color: '#0F7135',
       linkingUri: 'quorvel:///',
       progressBar: { max: 2, value: 0, indeterminate: false },

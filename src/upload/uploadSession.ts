@@ -64,7 +64,9 @@ export function foregroundTaskOptions(count: number): ForegroundTaskOptions {
     taskName: 'QuorvelUpload',
     title: 'Quorvel — enviando',
     description: `0 de ${count} materiais enviados`,
-    icon: { name: 'ic_launcher', type: 'mipmap' },
+    // The monochrome drawable of the native module's config plugin: a status bar icon is drawn
+    // from its alpha alone, and the launcher's full-colour one would be a white blob.
+    icon: { name: 'quorvel_notification', type: 'drawable' },
     color: palette.primary,
     linkingUri: 'quorvel:///',
     progressBar: { max: count, value: 0, indeterminate: false },

@@ -4,8 +4,11 @@
 // What the native module's config plugin puts in the manifest `expo prebuild` writes (offline,
 // in a temporary folder), and that autolinking finds the module in `modules/`.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { notificationIcon } from '../../../modules/xiaomi-recorder-share/app.plugin';
+import { foregroundTaskOptions } from '../../upload/uploadSession';
 import { offlineEnv, prebuildAndroid, projectRoot } from '../../test/prebuiltAndroid';
 import type { PrebuiltAndroid } from '../../test/prebuiltAndroid';
 
@@ -51,6 +54,27 @@ describe('the native module in the prebuilt Android project', () => {
     const asked = named('uses-permission', permission);
     expect(asked).toHaveLength(1);
     expect(asked[0]).not.toContain('tools:node="remove"');
+  });
+
+  it('ships the monochrome notification icon that both upload notifications name', () => {
+    const drawable = readFileSync(
+      path.join(prebuilt.folder, `android/app/src/main/res/drawable/${notificationIcon}.xml`),
+      'utf8',
+    );
+    expect(drawable).toContain('<vector');
+    // Android draws a small icon from its alpha: any colour but white is a fault of the drawing.
+    const fills = drawable.match(/android:fillColor="[^"]*"/g);
+    expect(fills?.length).toBeGreaterThan(0);
+    for (const fill of fills ?? []) expect(fill).toBe('android:fillColor="#FFFFFFFF"');
+    expect(foregroundTaskOptions(1).icon).toEqual({ name: notificationIcon, type: 'drawable' });
+    const kotlin = readFileSync(
+      path.join(
+        projectRoot,
+        'modules/xiaomi-recorder-share/android/src/main/java/app/quorvel/recordershare/UploadNotifications.kt',
+      ),
+      'utf8',
+    );
+    expect(kotlin).toContain(`const val ICON = "${notificationIcon}"`);
   });
 
   it('may see the recorder app it opens', () => {

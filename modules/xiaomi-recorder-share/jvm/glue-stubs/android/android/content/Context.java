@@ -6,6 +6,7 @@ public abstract class Context {
   public ContentResolver getContentResolver() { return null; }
   public Context getApplicationContext() { return null; }
   public android.content.pm.ApplicationInfo getApplicationInfo() { return null; }
+  public android.content.res.Resources getResources() { return null; }
   public java.io.File getFilesDir() { return null; }
   public java.io.File getNoBackupFilesDir() { return null; }
   public java.io.File getCacheDir() { return null; }

@@ -39,11 +39,20 @@ internal class UploadNotifications(private val context: Context) {
             Notification.Builder(context)
         }
         return builder
-            .setSmallIcon(context.applicationInfo.icon)
+            .setSmallIcon(smallIcon())
             .setContentTitle(UploadNotice.title(record))
             .setContentText(UploadNotice.text(record))
             .setOnlyAlertOnce(true)
             .setContentIntent(openApp())
+    }
+
+    // The monochrome icon the config plugin writes: Android draws a small icon from its alpha
+    // alone, so the launcher's full-colour one would be a white blob. Without the plugin's
+    // drawable (an app built without it) the launcher icon still shows something.
+    @Suppress("DiscouragedApi")
+    private fun smallIcon(): Int {
+        val drawn = context.resources.getIdentifier(ICON, "drawable", context.packageName)
+        return if (drawn != 0) drawn else context.applicationInfo.icon
     }
 
     // The same tap link as the in-app upload's notification: the app simply comes forward.
@@ -61,5 +70,7 @@ internal class UploadNotifications(private val context: Context) {
         const val ID = 52015
         const val DONE_ID = 52016
         const val CHANNEL = "quorvel-upload"
+        /** The drawable of app.plugin.js's notificationIcon. */
+        const val ICON = "quorvel_notification"
     }
 }
