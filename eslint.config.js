@@ -46,6 +46,7 @@ module.exports = defineConfig([
             'expo-secure-store',
             'expo-image-picker',
             'expo-document-picker',
+            'expo-crypto',
             'react-native-background-actions',
           ],
         },

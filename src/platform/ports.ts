@@ -235,6 +235,13 @@ export interface NotificationsPort {
   requestPostNotifications(): Promise<string>;
 }
 
+// Random values ----------------------------------------------------------------------
+
+export interface RandomPort {
+  /** `count` bytes from the platform's cryptographic source (at most 1024 at once). */
+  bytes(count: number): Promise<Uint8Array>;
+}
+
 // Clock --------------------------------------------------------------------------------
 
 export type TimerHandle = unknown;
@@ -268,4 +275,5 @@ export type Platform = {
   /** The app's native module; absent on builds without it. */
   recorderShare: XiaomiRecorderShare | undefined;
   clock: ClockPort;
+  random: RandomPort;
 };

@@ -1,5 +1,5 @@
-// SHA-256 of a text's UTF-8 bytes, in lower-case hex. Pure, so that it runs alike on the
-// phone, in the preview and in the tests.
+// SHA-256 and HMAC-SHA-256 of a text's UTF-8 bytes, in lower-case hex. Pure, so that they
+// run alike on the phone, in the preview and in the tests.
 
 const roundConstants = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
@@ -46,8 +46,8 @@ function utf8Bytes(text: string): number[] {
 
 type Eight = [number, number, number, number, number, number, number, number];
 
-export function sha256Hex(text: string): string {
-  const bytes = utf8Bytes(text);
+function sha256(message: readonly number[]): number[] {
+  const bytes = [...message];
   const bitLength = bytes.length * 8;
   bytes.push(0x80);
   while (bytes.length % 64 !== 56) bytes.push(0);
@@ -98,5 +98,28 @@ export function sha256Hex(text: string): string {
     const next = [a, b, c, d, e, f, g, h];
     for (let i = 0; i < 8; i += 1) hash[i] = (hash[i] ?? 0) + (next[i] ?? 0);
   }
-  return Array.from(hash, (word) => word.toString(16).padStart(8, '0')).join('');
+  return Array.from(hash).flatMap((word) => [
+    word >>> 24,
+    (word >>> 16) & 255,
+    (word >>> 8) & 255,
+    word & 255,
+  ]);
+}
+
+const hex = (bytes: readonly number[]) =>
+  bytes.map((byte) => byte.toString(16).padStart(2, '0')).join('');
+
+export function sha256Hex(text: string): string {
+  return hex(sha256(utf8Bytes(text)));
+}
+
+const blockSize = 64;
+
+/** HMAC-SHA-256 (RFC 2104) of a text under a key of bytes or of a text's UTF-8 bytes. */
+export function hmacSha256Hex(key: string | Uint8Array, message: string): string {
+  let keyBytes = typeof key === 'string' ? utf8Bytes(key) : Array.from(key);
+  if (keyBytes.length > blockSize) keyBytes = sha256(keyBytes);
+  const padded = Array.from({ length: blockSize }, (_unused, i) => keyBytes[i] ?? 0);
+  const inner = sha256([...padded.map((byte) => byte ^ 0x36), ...utf8Bytes(message)]);
+  return hex(sha256([...padded.map((byte) => byte ^ 0x5c), ...inner]));
 }

@@ -5,6 +5,7 @@ import { androidForegroundService } from './foregroundService';
 import { androidHttp } from './http';
 import { androidMediaLibrary } from './mediaLibrary';
 import { androidPickers } from './pickers';
+import { androidRandom } from './random';
 import { androidRecorderShare } from './recorderShare';
 import { androidSecureStore } from './secureStore';
 import { androidStorageAccess } from './storageAccess';
@@ -37,5 +38,6 @@ export function androidPlatform(): Platform {
     notifications: androidNotifications,
     recorderShare: androidRecorderShare(),
     clock: androidClock,
+    random: androidRandom,
   };
 }

@@ -12,6 +12,7 @@ import { SimulatedFiles } from './files';
 import { SimulatedPersistentUploader } from './persistentUpload';
 import type { PersistentUploaderOptions } from './persistentUpload';
 import { SimulatedPickers } from './pickers';
+import { SimulatedRandom } from './random';
 import { SimulatedSecureStore } from './secureStore';
 import type { StoredPart } from './storedPart';
 import {
@@ -60,6 +61,7 @@ export class SimulatedPhone {
   readonly foregroundTasks = new SimulatedTaskLibrary();
   readonly foregroundService = simulatedForegroundService(this.foregroundTasks);
   readonly notifications = new SimulatedNotifications();
+  readonly random = new SimulatedRandom();
   recorderShare: XiaomiRecorderShare | undefined;
   private readonly fetch: typeof fetch | undefined;
   /** The native module's persistent upload, once installed; it outlives the app's restarts. */
@@ -193,6 +195,7 @@ export class SimulatedPhone {
       notifications: this.notifications,
       recorderShare: this.recorderShare,
       clock: simulatedClock,
+      random: this.random,
     };
   }
 }
