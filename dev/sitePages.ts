@@ -132,7 +132,28 @@ button.addEventListener('click', async () => {
   }
 });`;
 
+/**
+ * The app's `state` of its visit, given back in the link so that the app knows the answer as
+ * its own; an app that sent none gets none. Only the characters of a random code pass.
+ */
+function visitState(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return '';
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,256}$/.test(value) ? value : undefined;
+}
+
+const stateOf = (state: string): Record<string, string> => (state === '' ? {} : { state });
+
 function connectPage(response: ServerResponse, url: URL): void {
+  const state = visitState(url.searchParams.get('state'));
+  if (state === undefined) {
+    errorPage(
+      response,
+      400,
+      'Conexão incompleta',
+      'Volte ao aplicativo e toque em conectar novamente.',
+    );
+    return;
+  }
   const back =
     '<p role="status" id="status" aria-live="polite"></p><a class="button" id="back" hidden>Voltar ao aplicativo</a>';
   if (url.searchParams.get('mode') === 'dashboard') {
@@ -144,7 +165,7 @@ ${back}`;
     sendHtml(
       response,
       200,
-      page('Conectar meus projetos', body, confirmScript({ mode: 'dashboard' })),
+      page('Conectar meus projetos', body, confirmScript({ mode: 'dashboard', ...stateOf(state) })),
     );
     return;
   }
@@ -173,7 +194,11 @@ ${back}`;
   sendHtml(
     response,
     200,
-    page('Confirmar envio', body, confirmScript({ mode: 'send', expected, plan })),
+    page(
+      'Confirmar envio',
+      body,
+      confirmScript({ mode: 'send', expected, plan, ...stateOf(state) }),
+    ),
   );
 }
 
@@ -219,8 +244,14 @@ async function confirmConnect(
     sendJson(response, 400, { error: 'Pedido inválido.' });
     return;
   }
+  const state = visitState(body.state);
+  if (state === undefined) {
+    sendJson(response, 400, { error: 'Pedido inválido.' });
+    return;
+  }
   const { accountId, accountToken } = options.status.account;
-  const account = { accountId, accountToken, statusBaseUrl: origin };
+  // Every link back carries the visit's state, which the app requires of an answer.
+  const account = { accountId, accountToken, statusBaseUrl: origin, ...stateOf(state) };
   if (body.mode === 'dashboard') {
     sendJson(response, 200, { link: appLink('dashboard', { action: 'dashboard', ...account }) });
     return;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SimulatedPhone } from '../platform/simulated';
+import { storeHandoff } from '../test/handoff';
 import { startLocalServices, reachOverLoopback } from '../test/localServices';
 import type { LocalServices } from '../test/localServices';
 import { renderHome } from '../test/renderHome';
@@ -19,11 +20,12 @@ function phoneOnServices(phone = new SimulatedPhone()): SimulatedPhone {
 const storedAccount = () =>
   JSON.stringify({ ...services.status.account, statusBaseUrl: services.url });
 
-const dashboardLink = () =>
+const dashboardLink = (state: string) =>
   `quorvel://dashboard?${new URLSearchParams({
     action: 'dashboard',
     ...services.status.account,
     statusBaseUrl: services.url,
+    state,
   }).toString()}`;
 
 describe('the project hub of the start screen', () => {
@@ -42,7 +44,9 @@ describe('the project hub of the start screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Conectar meus projetos' }));
     });
-    expect(phone.browser.opened).toEqual(['https://site.test/mobile/connect?mode=dashboard']);
+    expect(phone.browser.opened).toEqual([
+      expect.stringMatching(/^https:\/\/site\.test\/mobile\/connect\?mode=dashboard&state=/),
+    ]);
     expect(
       screen.getByText(
         'Confirme sua conta no Site privado uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.',
@@ -84,24 +88,20 @@ describe('the project hub of the start screen', () => {
 
 describe('a launch link', () => {
   it('is handled once: reopened from the recent apps, the same link does nothing again', async () => {
-    const phone = phoneOnServices(new SimulatedPhone({ initialUrl: dashboardLink() }));
-    await phone.secureStore.setItem(
-      'site-handoff.json',
-      JSON.stringify({ kind: 'projects', startedAt: Date.now() }),
-    );
+    const start = new SimulatedPhone();
+    const state = await storeHandoff(start, 'projects');
+    const record = start.secureStore.peek('site-handoff.json') ?? '';
+    const phone = phoneOnServices(start.restarted({ initialUrl: dashboardLink(state) }));
     const first = renderHome(phone);
     expect(await screen.findByText('EVENTO EM CONSULTA')).toBeOnTheScreen();
-    // Only a digest of the link is kept in the plain file, never its tokens.
+    // Only a keyed digest of the link is kept in the plain file, never its tokens.
     const kept = phone.files.document('handled-launch-link.json') ?? '';
     expect(kept).toMatch(/^\{"digest":"[0-9a-f]{64}"\}$/);
     first.unmount();
 
-    // A fresh hand-off is pending, as if the user had asked again, but the link is the old one.
-    await phone.secureStore.setItem(
-      'site-handoff.json',
-      JSON.stringify({ kind: 'projects', startedAt: Date.now() }),
-    );
-    const again = phoneOnServices(phone.restarted({ initialUrl: dashboardLink() }));
+    // Even with the visit somehow pending again, the old link is known and does nothing.
+    await phone.secureStore.setItem('site-handoff.json', record);
+    const again = phoneOnServices(phone.restarted({ initialUrl: dashboardLink(state) }));
     renderHome(again);
     expect(await screen.findByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
     expect(screen.queryByText('EVENTO EM CONSULTA')).toBeNull();

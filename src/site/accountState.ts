@@ -23,9 +23,19 @@ export const initialAccountState: Readonly<AccountState> = {
 export type AccountWork = {
   refreshing: boolean;
   deferredUrl: string | undefined;
+  /** Links that reached the handler: a launch link that finds any gives way to the newer. */
+  linksReceived: number;
+  /** States of visits to the Site already answered in this run, each honoured once. */
+  spentHandoffStates: Set<string>;
   linkHandler: (url: string) => void;
 };
 
 export function initialAccountWork(): AccountWork {
-  return { refreshing: false, deferredUrl: undefined, linkHandler: () => {} };
+  return {
+    refreshing: false,
+    deferredUrl: undefined,
+    linksReceived: 0,
+    spentHandoffStates: new Set(),
+    linkHandler: () => {},
+  };
 }

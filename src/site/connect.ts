@@ -10,22 +10,32 @@ import { recordHandoff } from './handoff';
 const saveFailure =
   'Não foi possível salvar a seleção. Tente novamente antes de conectar para envio.';
 
-export function connectSendingAddress(config: AppConfig, count: number, plan: ProcessingPlan) {
-  return `${config.siteBaseUrl}/mobile/connect?expected=${count}&plan=${encodeURIComponent(plan)}`;
+/** The Site gives `state` back in its link; without one the answer would be refused. */
+const stateParam = (state: string) => (state === '' ? '' : `&state=${encodeURIComponent(state)}`);
+
+export function connectSendingAddress(
+  config: AppConfig,
+  count: number,
+  plan: ProcessingPlan,
+  state: string,
+) {
+  const query = `expected=${count}&plan=${encodeURIComponent(plan)}${stateParam(state)}`;
+  return `${config.siteBaseUrl}/mobile/connect?${query}`;
 }
 
-export function connectProjectsAddress(config: AppConfig): string {
-  return `${config.siteBaseUrl}/mobile/connect?mode=dashboard`;
+export function connectProjectsAddress(config: AppConfig, state: string): string {
+  return `${config.siteBaseUrl}/mobile/connect?mode=dashboard${stateParam(state)}`;
 }
 
 /** The send buttons: saves the draft, then opens the Site, which answers with the grant. */
 export async function connectAndSend(ctx: HomeContext): Promise<void> {
   const { deviceResult, uploading } = ctx.store.get();
   if (!deviceResult || deviceResult.selected.length === 0 || uploading) return;
+  let state: string;
   try {
     await persistCurationDraft(ctx);
     // Without this record the Site's answer would be refused as a link nobody asked for.
-    await recordHandoff(ctx, 'send');
+    state = await recordHandoff(ctx, 'send');
   } catch {
     ctx.store.set({ notice: saveFailure });
     return;
@@ -34,7 +44,7 @@ export async function connectAndSend(ctx: HomeContext): Promise<void> {
     notice: 'Entre no Site e toque em voltar ao aplicativo. O envio começará automaticamente.',
   });
   const { selected } = deviceResult;
-  const address = connectSendingAddress(ctx.config, selected.length, ctx.store.get().plan);
+  const address = connectSendingAddress(ctx.config, selected.length, ctx.store.get().plan, state);
   await ctx.platform.browser.openUrl(address).catch(() => undefined);
 }
 
@@ -45,8 +55,10 @@ export async function connectProjects(ctx: HomeContext): Promise<void> {
       'Confirme sua conta no Site privado uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.',
   });
   // Without the record the answer would change nothing; the page is opened all the same.
-  await recordHandoff(ctx, 'projects').catch(() => undefined);
-  await ctx.platform.browser.openUrl(connectProjectsAddress(ctx.config)).catch(() => undefined);
+  const state = await recordHandoff(ctx, 'projects').catch(() => '');
+  await ctx.platform.browser
+    .openUrl(connectProjectsAddress(ctx.config, state))
+    .catch(() => undefined);
 }
 
 export type SiteOperations = {

@@ -1,8 +1,9 @@
 import type { HomeContext } from '../shared/state';
 import { accountOfUrl } from './account';
 import { refreshMobileAccount, saveMobileAccount } from './accountLink';
-import { clearHandoff, pendingHandoff } from './handoff';
+import { takeHandoff } from './handoff';
 import { grantFromLink, readAppLink } from './links';
+import { queryParam } from './url';
 import { startUploadRun } from './uploadRun';
 import type { UploadRun } from './uploadRun';
 
@@ -17,13 +18,14 @@ const dashboardLinked = 'Conta conectada. Seus projetos agora ficam disponíveis
  *
  * Any page or app can open our links, so a link that would change the linked account or send
  * the confirmed materials is honoured only as the answer to a visit to the Site that the user
- * started here (see `handoff.ts`).
+ * started here, told by the visit's `state` (see `handoff.ts`), and once.
  */
 export async function receiveUploadSession(
   ctx: HomeContext,
   address: string,
   run: UploadRun = startUploadRun,
 ): Promise<void> {
+  ctx.work.linksReceived += 1;
   if (!ctx.store.get().restored) {
     ctx.work.deferredUrl = address;
     return;
@@ -37,7 +39,9 @@ export async function receiveUploadSession(
 
   // The account parameters of any link of ours, read as `connectionFromUrl` reads them.
   const account = accountOfUrl(link.url);
-  const handoff = account || upload ? await pendingHandoff(ctx) : undefined;
+  // A link with the visit's state ends the visit, whatever it carries: the Site has answered.
+  const state = queryParam(link.url, 'state');
+  const handoff = account || upload ? await takeHandoff(ctx, state) : undefined;
   if (upload && ctx.work.uploadActive) return;
   // A grant is judged before anything of the link is kept: a refused one saves nothing.
   const grant = upload ? grantFromLink(link.url, ctx.config.uploadOrigins) : undefined;
@@ -53,7 +57,6 @@ export async function receiveUploadSession(
     } catch {
       return;
     }
-    if (handoff.kind === 'projects') await clearHandoff(ctx);
     await refreshMobileAccount(ctx, account);
   }
 
@@ -68,10 +71,7 @@ export async function receiveUploadSession(
     return;
   }
   if (ctx.work.uploadActive) return;
-  const started = run(ctx, grant, selected);
-  // The visit has had its answer: the same grant opened again sends nothing more.
-  await clearHandoff(ctx);
-  await started;
+  await run(ctx, grant, selected);
 }
 
 /** Hands on the link held back during the restore, if any. */

@@ -278,6 +278,13 @@ function generateLink(rng: Rng): Generated {
   return { link, tokens };
 }
 
+/** The link with `state` added to its query, before any fragment. */
+function withVisitState(link: string, state: string): string {
+  const hash = link.indexOf('#');
+  const [body, fragment] = hash < 0 ? [link, ''] : [link.slice(0, hash), link.slice(hash)];
+  return `${body}${body.includes('?') ? '&' : '?'}state=${state}${fragment}`;
+}
+
 const selected: DeviceItem[] = [
   { id: 'gallery-1', uri: 'content://media/1', title: 'Foto 1', kind: 'photo', source: 'Galeria' },
 ];
@@ -362,7 +369,9 @@ it.each(seeds)(
         figures.roundsCutShort += 1;
         break;
       }
-      const { link, tokens } = generateLink(rng);
+      const generated = generateLink(rng);
+      const { tokens } = generated;
+      const { link } = generated;
       figures.links += 1;
       if (link.toLowerCase().startsWith('quorvel:')) figures.appLinks += 1;
 
@@ -374,17 +383,20 @@ it.each(seeds)(
 
       handoff = rng.pick(['none', 'send', 'send', 'send', 'expired', 'projects']);
       const startedAt = handoff === 'expired' ? Date.now() - 31 * 60_000 : Date.now();
+      // The links come from the Site here, which gives back each visit's own state.
+      const state = `${seed}-${i}`.padEnd(43, 'A');
       if (handoff === 'none') await phone.secureStore.deleteItem('site-handoff.json');
       else {
         const kind = handoff === 'projects' ? 'projects' : 'send';
-        await phone.secureStore.setItem('site-handoff.json', JSON.stringify({ kind, startedAt }));
+        const record = JSON.stringify({ kind, startedAt, state });
+        await phone.secureStore.setItem('site-handoff.json', record);
       }
       await phone.secureStore.deleteItem('mobile-account.json');
       ctx.work.uploadActive = rng.chance(0.05);
       ctx.store.set({ notice: '', account: undefined, route: 'device-result' });
       const startsBefore = starts.length;
 
-      await receiveUploadSession(ctx, link, run);
+      await receiveUploadSession(ctx, withVisitState(link, state), run);
 
       for (const start of starts.slice(startsBefore)) {
         figures.uploadsStarted += 1;
