@@ -70,6 +70,35 @@ describe('the connect page for sending', () => {
   });
 });
 
+describe('the state of the app’s visit', () => {
+  const state = 'Zx9_-'.repeat(8).slice(0, 43);
+
+  it.each([
+    ['sending', `/mobile/connect?expected=2&plan=hybrid&state=${state}`, 'upload'],
+    ['projects', `/mobile/connect?mode=dashboard&state=${state}`, 'dashboard'],
+  ])('goes from the connect page for %s into the link it answers with', async (_n, path, host) => {
+    const html = await (await get(path)).text();
+    const request = JSON.parse(/const request = (.*);/.exec(html)?.[1] ?? '{}');
+    expect(request.state).toBe(state);
+    const { link } = (await (await confirm(request)).json()) as { link: string };
+    expect(new URL(link).host).toBe(host);
+    expect(new URL(link).searchParams.getAll('state')).toEqual([state]);
+  });
+
+  it('is left out of the link of an app that sent none', async () => {
+    const { link } = (await (await confirm({ mode: 'dashboard' })).json()) as { link: string };
+    expect(new URL(link).searchParams.has('state')).toBe(false);
+  });
+
+  it.each(['a"b', 'x'.repeat(257), 'a b', 'é'])('refuses the state %j', async (bad) => {
+    expect(
+      (await get(`/mobile/connect?mode=dashboard&state=${encodeURIComponent(bad)}`)).status,
+    ).toBe(400);
+    expect((await confirm({ mode: 'dashboard', state: bad })).status).toBe(400);
+    expect((await confirm({ mode: 'dashboard', state: 7 })).status).toBe(400);
+  });
+});
+
 describe('the connect page for projects', () => {
   it('answers with a dashboard link carrying the account', async () => {
     expect(await (await get('/mobile/connect?mode=dashboard')).text()).toContain(

@@ -24,7 +24,8 @@ test('the project hub links the account through the Site and shows its projects'
     page.getByRole('button', { name: 'Conectar meus projetos' }).click(),
   ]);
   await site.waitForLoadState();
-  assert.match(site.url(), /\/mobile\/connect\?mode=dashboard$/);
+  // The visit carries a fresh random state, 256 bits, that the Site gives back in its link.
+  assert.match(site.url(), /\/mobile\/connect\?mode=dashboard&state=[\w-]{43}$/);
   await site.getByRole('button', { name: 'Conectar meus projetos' }).click();
   await site.getByText('Pronto. Volte ao aplicativo para ver seus projetos.').waitFor();
   await saveScreenshot(site, 'site-connect-projects');
@@ -50,10 +51,19 @@ test('the send button hands over to the Site, and back in the app the upload run
       .click(),
   ]);
   await site.waitForLoadState();
-  assert.match(site.url(), /\/mobile\/connect\?expected=6&plan=hybrid$/);
+  assert.match(site.url(), /\/mobile\/connect\?expected=6&plan=hybrid&state=[\w-]{43}$/);
   await site.getByText('6 material(is) confirmado(s)').waitFor();
   await site.getByText('Híbrido').waitFor();
   await saveScreenshot(site, 'site-connect-sending');
+
+  // A page that forges the Site's answer without the visit's state is refused, and the visit
+  // still awaits the Site's own answer.
+  const origin = new URL(site.url()).origin;
+  await site.evaluate((uploadBaseUrl) => {
+    const forged = `quorvel://upload?batchId=forged&uploadToken=t&claimToken=c&uploadBaseUrl=${encodeURIComponent(uploadBaseUrl)}`;
+    window.opener.postMessage({ quorvelLink: forged }, window.location.origin);
+  }, `${origin}/upload`);
+  await page.getByText('A conexão de envio voltou incompleta. Tente conectar novamente.').waitFor();
 
   const [result] = await Promise.all([
     page.context().waitForEvent('page', { timeout: 60_000 }),
