@@ -65,6 +65,8 @@ export function DeviceResultScreen({ state, ops }: ScreenProps) {
   const result = state.deviceResult;
   if (!result) return null;
   const send = () => void ops.connectAndSend?.();
+  // A batch on its way or paused keeps its selection: no revising or discarding meanwhile.
+  const holdsBatch = state.uploading || state.uploadPaused;
   return (
     <View style={styles.column}>
       {button('← Voltar mantendo minha seleção', ops.backPreservingSelection, 'secondary')}
@@ -112,7 +114,10 @@ export function DeviceResultScreen({ state, ops }: ScreenProps) {
           {state.notice !== '' ? <Text style={styles.sendNotice}>{state.notice}</Text> : null}
         </NoticeRegion>
         {state.uploading ? <UploadProgress state={state} /> : null}
-        <SendButton uploading={state.uploading} percent={state.uploadPercent} onSend={send} />
+        <SendingControls state={state} ops={ops} />
+        {state.uploadPaused ? null : (
+          <SendButton uploading={state.uploading} percent={state.uploadPercent} onSend={send} />
+        )}
       </View>
       <ConfirmedList items={result.selected} />
       <View style={styles.card}>
@@ -127,15 +132,56 @@ export function DeviceResultScreen({ state, ops }: ScreenProps) {
           Somente os itens que continuam marcados são copiados. Os originais permanecem no aparelho.
         </Text>
       </View>
-      <SendButton uploading={state.uploading} percent={state.uploadPercent} onSend={send} />
-      {state.uploading ? null : button('Revisar minha seleção', ops.reviseSelection, 'secondary')}
+      {state.uploadPaused ? null : (
+        <SendButton uploading={state.uploading} percent={state.uploadPercent} onSend={send} />
+      )}
+      {holdsBatch ? null : button('Revisar minha seleção', ops.reviseSelection, 'secondary')}
       {button('Voltar mantendo minha seleção', ops.backPreservingSelection, 'secondary')}
-      {state.uploading ? null : button('Descartar rascunho…', ops.discardCuration, 'ghost')}
+      {holdsBatch ? null : button('Descartar rascunho…', ops.discardCuration, 'ghost')}
     </View>
   );
 }
 
+/**
+ * The person's say over the sending: "Wi-Fi only" before it starts, pause and cancel while it
+ * runs, resume and cancel while it is paused.
+ */
+function SendingControls({ state, ops }: ScreenProps) {
+  if (state.uploadPaused) {
+    return (
+      <View style={styles.controls}>
+        {button('Retomar envio', ops.resumeUpload)}
+        {button('Cancelar envio', ops.cancelUpload, 'ghost')}
+      </View>
+    );
+  }
+  if (state.uploading) {
+    return (
+      <View style={styles.controls}>
+        {button('Pausar envio', ops.pauseUpload, 'secondary')}
+        {button('Cancelar envio', ops.cancelUpload, 'ghost')}
+      </View>
+    );
+  }
+  const on = state.uploadWifiOnly;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel="Enviar só pelo Wi-Fi"
+      aria-checked={on}
+      onPress={ops.toggleUploadWifiOnly}
+      style={({ pressed }) => [styles.wifiOption, pressedStyle(pressed)]}
+    >
+      <View style={[styles.checkBox, on && styles.checkBoxOn]}>
+        {on ? <Glyph style={styles.checkMark}>✓</Glyph> : null}
+      </View>
+      <Text style={[styles.text, styles.flex]}>Enviar só pelo Wi-Fi</Text>
+    </Pressable>
+  );
+}
+
 function sendingState(state: ScreenProps['state']): string {
+  if (state.uploadPaused) return 'pausado';
   if (state.uploading) return `${state.uploadPercent}%`;
   return state.uploadPercent === 100 ? 'concluído' : 'aguardando sua autorização';
 }
@@ -276,6 +322,19 @@ function ConfirmedRow({ item }: { item: DeviceItem }) {
 
 const styles = StyleSheet.create({
   column: { gap: 14 },
+  controls: { gap: 10 },
+  wifiOption: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  checkBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxOn: { backgroundColor: palette.primary },
+  checkMark: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
   flex: { flex: 1 },
   card: cardLook,
   header: { gap: 6 },

@@ -18,6 +18,8 @@ import type { DashboardOperations } from '../site/dashboardOperations';
 import { bindCurationOperations } from '../curation/curationOperations';
 import type { CurationOperations } from '../curation/curationOperations';
 import type { HomeContext, Route } from '../shared/state';
+import { bindUploadOperations } from '../upload/uploadOperations';
+import type { UploadOperations } from '../upload/uploadOperations';
 
 export type CoreOperations = {
   setEventStart(text: string): void;
@@ -38,7 +40,8 @@ export type HomeOperations = CoreOperations &
   ManualSourceOperations &
   CurationOperations &
   DemoOperations &
-  DashboardOperations;
+  DashboardOperations &
+  UploadOperations;
 
 export function bindOperations(ctx: HomeContext): HomeOperations {
   return {
@@ -58,5 +61,6 @@ export function bindOperations(ctx: HomeContext): HomeOperations {
     ...bindDemoOperations(ctx),
     ...bindSiteOperations(ctx),
     ...bindDashboardOperations(ctx),
+    ...bindUploadOperations(ctx),
   };
 }

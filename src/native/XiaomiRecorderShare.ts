@@ -24,6 +24,14 @@ export type XiaomiRecorderShare = {
   /** JSON of the pending upload record with transport version 4. */
   enqueueResumableUpload?: (pendingUploadJson: string) => Promise<unknown>;
   resumeResumableUpload?: () => Promise<unknown>;
+  /** Holds the batch: no further chunk leaves until `resumePausedUpload`, a restart too. */
+  pauseResumableUpload?: () => Promise<unknown>;
+  /** Lifts a pause and sends again from the last confirmed offset. */
+  resumePausedUpload?: () => Promise<unknown>;
+  /** Stops the batch and forgets it; what the service already holds stays there. */
+  cancelResumableUpload?: () => Promise<unknown>;
+  /** Whether the active connection is metered; true without a connection. */
+  isActiveNetworkMetered?: () => Promise<boolean>;
   /** JSON of the module's current pending upload record, or nothing. */
   getResumableUploadStatus?: () => Promise<string | null | undefined>;
   prepareUploadChunk?: (

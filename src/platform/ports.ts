@@ -242,6 +242,16 @@ export interface RandomPort {
   bytes(count: number): Promise<Uint8Array>;
 }
 
+// Network ------------------------------------------------------------------------------
+
+export interface NetworkPort {
+  /**
+   * Whether the active connection is metered (mobile data, a hotspot): what a "Wi-Fi only"
+   * sending waits out. No connection, or one the phone cannot judge, counts as metered.
+   */
+  isMetered(): Promise<boolean>;
+}
+
 // Clock --------------------------------------------------------------------------------
 
 export type TimerHandle = unknown;
@@ -272,6 +282,7 @@ export type Platform = {
   http: HttpPort;
   foregroundService: ForegroundServicePort;
   notifications: NotificationsPort;
+  network: NetworkPort;
   /** The app's native module; absent on builds without it. */
   recorderShare: XiaomiRecorderShare | undefined;
   clock: ClockPort;

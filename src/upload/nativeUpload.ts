@@ -11,6 +11,7 @@ import type { UploadGrant } from './grant';
 import { openUploadedBatch, pendingUploadEntry, savePendingUpload } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
 import { calculatingEta, uploadEtaLabel } from './uploadEta';
+import { pausedNotice, resumedNotice, waitingWifiNotice } from './uploadTexts';
 
 const handOverFallback = 'Não foi possível proteger a fila de envio.';
 
@@ -57,6 +58,9 @@ export async function startNativeResumableUpload(
   // A stored record handed over again keeps its other fields, but not an old failure.
   const carried: Partial<PendingUpload> & UploadGrant = { ...grant };
   delete carried.lastError;
+  delete carried.paused;
+  // A stored batch keeps its own network choice; a new one takes the card's.
+  if (!('wifiOnly' in grant) && ctx.store.get().uploadWifiOnly) carried.wifiOnly = true;
   const record: PendingUpload = {
     ...carried,
     selected: [...selection],
@@ -101,6 +105,8 @@ export type ReportedUpload = {
   currentTotal?: number;
   startedAt?: number;
   lastError?: string;
+  paused?: boolean;
+  wifiOnly?: boolean;
 };
 
 function numberField(record: JsonRecord, key: string): number | undefined {
@@ -144,6 +150,8 @@ export function readReportedUpload(text: string): ReportedUpload | undefined {
     currentTotal: numberField(value, 'currentTotal'),
     startedAt: numberField(value, 'startedAt'),
     lastError: textField(value, 'lastError'),
+    paused: ownField(value, 'paused') === true,
+    wifiOnly: ownField(value, 'wifiOnly') === true,
   };
 }
 
@@ -178,6 +186,16 @@ export async function applyReportedUpload(
   record: ReportedUpload,
   memory: PollMemory,
 ): Promise<void> {
+  // A late report of a batch the person cancelled or has just paused is old news.
+  if (ctx.work.cancelledBatchId === record.batchId) return;
+  if (ctx.work.heldBatchId === record.batchId) {
+    if (record.paused !== true) return;
+    ctx.work.heldBatchId = '';
+  }
+  if (record.paused === true && !isFinished(record)) {
+    applyPausedReport(ctx, record, memory);
+    return;
+  }
   const n = record.selected.length;
   const ended = isFinished(record) ? 'completed' : record.uploadState === 'error' ? 'error' : '';
   const settledKey = `${record.batchId}\n${ended}`;
@@ -217,15 +235,28 @@ export async function applyReportedUpload(
     return;
   }
   ctx.work.uploadActive = true;
+  // Resumed elsewhere (the notification's "Retomar"): the card stops saying it is paused.
+  if (ctx.store.get().uploadPaused) ctx.store.set({ uploadPaused: false, notice: resumedNotice });
   if (record.uploadState === 'waiting_network') {
     ctx.store.set({
       uploading: true,
-      notice:
-        'A conexão foi interrompida. A fila continua salva e será retomada automaticamente quando a internet voltar.',
+      notice: record.wifiOnly
+        ? waitingWifiNotice
+        : 'A conexão foi interrompida. A fila continua salva e será retomada automaticamente quando a internet voltar.',
     });
     return;
   }
   ctx.store.set({ uploading: true });
+}
+
+/** A paused batch is shown once as paused; the card then offers to resume or cancel it. */
+function applyPausedReport(ctx: HomeContext, record: ReportedUpload, memory: PollMemory): void {
+  const settledKey = `${record.batchId}\npaused`;
+  if (memory.settled === settledKey && !ctx.work.uploadActive) return;
+  memory.settled = settledKey;
+  applyProgress(ctx, record, record.selected.length);
+  ctx.work.uploadActive = false;
+  ctx.store.set({ uploading: false, uploadPaused: true, notice: pausedNotice });
 }
 
 function applyProgress(ctx: HomeContext, record: ReportedUpload, n: number): void {

@@ -26,6 +26,13 @@ export type PendingUpload = UploadGrant & {
   /** Milliseconds since the epoch. */
   startedAt?: number;
   lastError?: string;
+  /**
+   * The person paused the sending: nothing is sent, a start-up resume included, until they
+   * resume it. Absent reads as not paused.
+   */
+  paused?: boolean;
+  /** Send only over an unmetered connection (Wi-Fi). Absent reads as any network. */
+  wifiOnly?: boolean;
 };
 
 /** What the record's operations reach: the credential store, the browser and the Site. */
@@ -125,6 +132,8 @@ const optionalFields = {
   currentTotal: isNumber,
   startedAt: isNumber,
   lastError: isText,
+  paused: (value: unknown) => typeof value === 'boolean',
+  wifiOnly: (value: unknown) => typeof value === 'boolean',
 } as const;
 
 /** Reads a stored or reported record; gives nothing for anything that breaks a rule. */

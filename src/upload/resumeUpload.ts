@@ -14,6 +14,7 @@ import {
 } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
 import { runUploadSession } from './uploadSession';
+import { pausedNotice } from './uploadTexts';
 
 const resumableVersions: ReadonlySet<unknown> = new Set([2, 3, 4]);
 
@@ -69,6 +70,12 @@ function adoptSelection(ctx: HomeContext, record: PendingUpload): void {
 
 function resumeRecord(ctx: HomeContext, record: PendingUpload): void {
   const n = record.selected.length;
+  if (record.wifiOnly === true) ctx.store.set({ uploadWifiOnly: true });
+  if (record.paused === true && record.uploaded !== true) {
+    // Held by the person: nothing leaves until "Retomar envio", whichever transport has it.
+    ctx.store.set({ uploadPaused: true, notice: pausedNotice });
+    return;
+  }
   if (record.uploaded === true) {
     ctx.store.set({ notice: 'Envio concluído. Abrindo o processamento do evento…' });
     // The poll does not wait for the restore and may have opened the page already.

@@ -11,11 +11,13 @@ import { UnretriedFailure, requestCompletion, sendChunk } from './chunkExchange'
 import type { ExchangeLink, ItemProgress } from './chunkExchange';
 import type { UploadGrant } from './grant';
 import { handOffToNativeUpload } from './nativeUpload';
-import { openUploadedBatch, savePendingUpload } from './pendingUpload';
+import { clearPendingUpload, openUploadedBatch, savePendingUpload } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
 import { itemHeaders, unknownSizeLimit, uploadPercentFor } from './protocol';
 import { isFinalUploadFailure, retryDelayMs, wait as timerWait } from './retry';
 import type { Wait } from './retry';
+import type { UploadHold } from './uploadState';
+import { pausedNotice, waitingWifiNotice } from './uploadTexts';
 
 /** The in-app transport's version in the pending-upload record. */
 export const inAppTransportVersion = 3;
@@ -30,6 +32,8 @@ const queueKept = 'A fila ficou salva e será retomada na próxima abertura do a
 const waitingNotice =
   'A conexão caiu, mas o envio continua ativo. O aplicativo retomará automaticamente quando a internet voltar.';
 const missingChunkOperation = 'Atualize o aplicativo para continuar envios interrompidos.';
+/** How often a "Wi-Fi only" run looks at the connection again while it is metered. */
+export const wifiCheckMs = 5000;
 
 /** A grant from the Site, or a stored record being resumed with every field it carries. */
 export type UploadSessionGrant = UploadGrant | PendingUpload;
@@ -50,6 +54,12 @@ export type UploadRun = {
   failure: unknown;
   /** Set once the run has ended without the task: the task stops at its next step. */
   abandoned: boolean;
+  /** The person paused or cancelled: the task stops after the chunk in flight. */
+  held: UploadHold | undefined;
+  /** Settled by a hold, so that a wait in progress ends at once. */
+  heldSignal: Promise<void>;
+  /** Set once the service has completed the batch: a hold that comes later changes nothing. */
+  completed: boolean;
   /** The end signal, given once as the task's last act. */
   end(): void;
 };
@@ -78,8 +88,17 @@ export function foregroundTaskOptions(count: number): ForegroundTaskOptions {
 export function inAppRecord(
   grant: UploadSessionGrant,
   selected: readonly DeviceItem[],
+  wifiOnly = false,
 ): PendingUpload {
-  return { ...grant, selected: [...selected], transportVersion: inAppTransportVersion };
+  const record: PendingUpload = {
+    ...grant,
+    selected: [...selected],
+    transportVersion: inAppTransportVersion,
+  };
+  // A run starts unpaused; a stored batch keeps its own network choice.
+  delete record.paused;
+  if (!('wifiOnly' in grant) && wifiOnly) record.wifiOnly = true;
+  return record;
 }
 
 /** A run of the task, with the promise its end signal settles. */
@@ -87,10 +106,14 @@ export function createUploadRun(
   ctx: HomeContext,
   record: PendingUpload,
   options: UploadSessionOptions = {},
-): { run: UploadRun; ended: Promise<void> } {
+): { run: UploadRun; ended: Promise<void>; wake: () => void } {
   let signal: () => void = () => {};
   const ended = new Promise<void>((resolve) => {
     signal = resolve;
+  });
+  let wake: () => void = () => {};
+  const heldSignal = new Promise<void>((resolve) => {
+    wake = resolve;
   });
   const run: UploadRun = {
     ctx,
@@ -100,9 +123,38 @@ export function createUploadRun(
     finished: 0,
     failure: undefined,
     abandoned: false,
+    held: undefined,
+    heldSignal,
+    completed: false,
     end: () => signal(),
   };
-  return { run, ended };
+  return { run, ended, wake };
+}
+
+/** Whether the task should take no further step. */
+function stopped(run: UploadRun): boolean {
+  return run.abandoned || run.held !== undefined;
+}
+
+/** A wait that a pause or a cancel ends early. */
+function holdableWait(run: UploadRun, ms: number): Promise<void> {
+  return Promise.race([run.wait(ms), run.heldSignal]);
+}
+
+/**
+ * The person's pause or cancel of a live run. The record changes at once, before the task
+ * has stopped, so that a restart in between finds the batch paused or gone.
+ */
+function holdRun(ctx: HomeContext, run: UploadRun, wake: () => void) {
+  return async (hold: UploadHold): Promise<void> => {
+    // A cancel may follow a pause whose chunk is still on its way, never the other way round.
+    if (run.abandoned || run.held === 'cancel' || run.held === hold) return;
+    run.held = hold;
+    wake();
+    if (run.completed) return;
+    if (hold === 'pause') await savePendingUpload(ctx, { ...run.record, paused: true });
+    else await clearPendingUpload(ctx);
+  };
 }
 
 /**
@@ -131,7 +183,7 @@ export async function runUploadSession(
     uploadLine: `Preparando ${count} material(is)…`,
     route: 'device-result',
   });
-  const record = inAppRecord(grant, selected);
+  const record = inAppRecord(grant, selected, ctx.store.get().uploadWifiOnly);
   try {
     await savePendingUpload(ctx, record);
   } catch (failure) {
@@ -139,7 +191,8 @@ export async function runUploadSession(
     ctx.store.set({ uploading: false, notice: messageOf(failure, recordFailure) });
     return;
   }
-  const { run, ended } = createUploadRun(ctx, record, options);
+  const { run, ended, wake } = createUploadRun(ctx, record, options);
+  ctx.work.holdInAppUpload = holdRun(ctx, run, wake);
   try {
     ctx.store.set({ notice: startedNotice });
     if (ctx.platform.notifications.apiLevel() >= 33) {
@@ -157,8 +210,15 @@ export async function runUploadSession(
     );
     await ended;
     if (stoppedBySystem) throw stoppedBySystem;
+    // The cancel reported itself; a pause leaves the record for "Retomar envio".
+    if (run.held === 'cancel') return;
+    if (run.held === 'pause' && !run.completed) {
+      ctx.store.set({ uploadPaused: true, notice: pausedNotice });
+      return;
+    }
     if (run.failure !== undefined) throw run.failure;
     ctx.store.set({
+      uploadPaused: false,
       uploadPercent: 100,
       uploadLine: `${count} de ${count} enviados`,
       notice: `${count} material(is) enviado(s). Abra o aplicativo para acompanhar o processamento.`,
@@ -172,6 +232,7 @@ export async function runUploadSession(
     run.abandoned = true;
     ctx.store.set({ notice: `${messageOf(failure, runFailure)} ${queueKept}` });
   } finally {
+    ctx.work.holdInAppUpload = undefined;
     if (runner.isRunning()) await runner.stop().catch(() => undefined);
     ctx.work.uploadActive = false;
     ctx.store.set({ uploading: false });
@@ -183,12 +244,14 @@ export async function uploadInForegroundService(run: UploadRun): Promise<void> {
   try {
     for (const item of run.selected) {
       await sendItem(run, item);
-      if (run.abandoned) return;
+      if (stopped(run)) return;
       run.finished += 1;
       await updateProgress(run, run.finished);
     }
-    await completeBatch(run);
-    if (run.abandoned) return;
+    if (!(await completeBatch(run))) return;
+    run.completed = true;
+    // A cancel asked for while the completion was on its way has deleted the record already.
+    if (run.abandoned || run.held === 'cancel') return;
     await savePendingUpload(run.ctx, {
       ...run.record,
       uploaded: true,
@@ -210,9 +273,38 @@ async function sendItem(run: UploadRun, item: DeviceItem): Promise<void> {
   const progress: ItemProgress = { offset: 0, attempt: 0 };
   const limit = item.sizeBytes ? item.sizeBytes : unknownSizeLimit;
   while (progress.offset < limit) {
-    if (run.abandoned) return;
+    await waitForWifi(run);
+    if (stopped(run)) return;
     if (await chunkExchange(run, link, item, headers, progress)) return;
   }
+}
+
+/**
+ * A "Wi-Fi only" run waits here, before each request, while the connection is metered. The
+ * check is repeated after a wait, so a run set on mobile data never spends a byte of it.
+ */
+async function waitForWifi(run: UploadRun): Promise<void> {
+  if (run.record.wifiOnly !== true) return;
+  let waited = false;
+  while (!stopped(run) && (await run.ctx.platform.network.isMetered())) {
+    if (stopped(run)) return;
+    if (!waited) {
+      waited = true;
+      run.ctx.store.set({ notice: waitingWifiNotice });
+      const runner = run.ctx.platform.foregroundService;
+      if (runner.isRunning()) {
+        const count = run.selected.length;
+        await runner
+          .update({
+            description: waitingWifiNotice,
+            progressBar: { max: count, value: run.finished, indeterminate: false },
+          })
+          .catch(() => undefined);
+      }
+    }
+    await holdableWait(run, wifiCheckMs);
+  }
+  if (waited && !stopped(run)) run.ctx.store.set({ notice: startedNotice });
 }
 
 /** One chunk sent, or its failure waited out; tells whether the item is complete. */
@@ -239,14 +331,16 @@ async function chunkExchange(
   }
 }
 
-async function completeBatch(run: UploadRun): Promise<void> {
+/** Completes the batch; false when the run was stopped first. */
+async function completeBatch(run: UploadRun): Promise<boolean> {
   const link = { http: run.ctx.platform.http };
   let attempt = 0;
   for (;;) {
-    if (run.abandoned) return;
+    await waitForWifi(run);
+    if (stopped(run)) return false;
     try {
       await requestCompletion(link, run.record);
-      return;
+      return true;
     } catch (failure) {
       if (isFinalUploadFailure(failure)) throw failure;
       attempt += 1;
@@ -257,7 +351,7 @@ async function completeBatch(run: UploadRun): Promise<void> {
 
 /** Shows progress: `finished` items done and `fraction` of the current one sent. */
 export async function updateProgress(run: UploadRun, finished: number, fraction = 0) {
-  if (run.abandoned) return;
+  if (stopped(run)) return;
   const { ctx } = run;
   const count = run.selected.length;
   ctx.store.set({
@@ -275,7 +369,7 @@ export async function updateProgress(run: UploadRun, finished: number, fraction 
 /** Shows the waiting state, then waits before the retry numbered `attempt`. */
 export async function waitForConnection(run: UploadRun, attempt: number, label: string) {
   const ms = retryDelayMs(attempt);
-  if (!run.abandoned) {
+  if (!stopped(run)) {
     const { ctx } = run;
     const count = run.selected.length;
     const line = `Conexão interrompida. ${label} em ${Math.ceil(ms / 1000)}s · ${run.finished} de ${count} enviados`;
@@ -290,5 +384,5 @@ export async function waitForConnection(run: UploadRun, attempt: number, label: 
         .catch(() => undefined);
     }
   }
-  await run.wait(ms);
+  await holdableWait(run, ms);
 }

@@ -4,6 +4,10 @@ export type UploadState = {
   uploadPercent: number;
   uploadLine: string;
   uploadEta: string;
+  /** The person paused the batch: the card offers to resume or cancel it. */
+  uploadPaused: boolean;
+  /** The sending card's "Enviar só pelo Wi-Fi", written into the next batch's record. */
+  uploadWifiOnly: boolean;
 };
 
 export const initialUploadState: Readonly<UploadState> = {
@@ -11,13 +15,33 @@ export const initialUploadState: Readonly<UploadState> = {
   uploadPercent: 0,
   uploadLine: '',
   uploadEta: 'Calculando o tempo restante…',
+  uploadPaused: false,
+  uploadWifiOnly: false,
 };
+
+/** Why the person stopped a sending: held for later, or given up. */
+export type UploadHold = 'pause' | 'cancel';
 
 export type UploadWork = {
   uploadActive: boolean;
   openedBatchId: string;
+  /** Stops the in-app run after its chunk in flight; set only while such a run is live. */
+  holdInAppUpload: ((hold: UploadHold) => Promise<void>) | undefined;
+  /**
+   * The batch the person paused, until the module reports it paused: a report asked for
+   * before the press may arrive after it, and must not show the batch running again.
+   */
+  heldBatchId: string;
+  /** The batch the person cancelled: no late report of it is shown. */
+  cancelledBatchId: string;
 };
 
 export function initialUploadWork(): UploadWork {
-  return { uploadActive: false, openedBatchId: '' };
+  return {
+    uploadActive: false,
+    openedBatchId: '',
+    holdInAppUpload: undefined,
+    heldBatchId: '',
+    cancelledBatchId: '',
+  };
 }

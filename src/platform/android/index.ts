@@ -4,6 +4,7 @@ import { androidFiles } from './files';
 import { androidForegroundService } from './foregroundService';
 import { androidHttp } from './http';
 import { androidMediaLibrary } from './mediaLibrary';
+import { androidNetwork } from './network';
 import { androidPickers } from './pickers';
 import { androidRandom } from './random';
 import { androidRecorderShare } from './recorderShare';
@@ -21,6 +22,7 @@ import {
 } from './system';
 
 export function androidPlatform(): Platform {
+  const recorderShare = androidRecorderShare();
   return {
     mediaLibrary: androidMediaLibrary,
     storageAccess: androidStorageAccess,
@@ -36,7 +38,8 @@ export function androidPlatform(): Platform {
     http: androidHttp,
     foregroundService: androidForegroundService,
     notifications: androidNotifications,
-    recorderShare: androidRecorderShare(),
+    network: androidNetwork(recorderShare),
+    recorderShare,
     clock: androidClock,
     random: androidRandom,
   };

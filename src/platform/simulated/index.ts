@@ -9,6 +9,7 @@ import {
 } from './devices';
 import { blobSource } from './byteSources';
 import { SimulatedFiles } from './files';
+import { SimulatedNetwork } from './network';
 import { SimulatedPersistentUploader } from './persistentUpload';
 import type { PersistentUploaderOptions } from './persistentUpload';
 import { SimulatedPickers } from './pickers';
@@ -34,6 +35,8 @@ export type SimulatedPhoneOptions = {
   /** The phone's media index and folder tree, which outlive the app's process. */
   mediaLibrary?: SimulatedMediaLibrary;
   storageAccess?: SimulatedStorageAccess;
+  /** The phone's connection, which outlives the app's process. */
+  network?: SimulatedNetwork;
   recorderShare?: XiaomiRecorderShare;
   /** The `fetch` of the phone's HTTP; a test's trusts its local service's certificate. */
   fetch?: typeof fetch;
@@ -62,6 +65,7 @@ export class SimulatedPhone {
   readonly foregroundService = simulatedForegroundService(this.foregroundTasks);
   readonly notifications = new SimulatedNotifications();
   readonly random = new SimulatedRandom();
+  readonly network: SimulatedNetwork;
   recorderShare: XiaomiRecorderShare | undefined;
   private readonly fetch: typeof fetch | undefined;
   /** The native module's persistent upload, once installed; it outlives the app's restarts. */
@@ -80,6 +84,7 @@ export class SimulatedPhone {
     this.secureStore = options.secureStore ?? new SimulatedSecureStore();
     this.mediaLibrary = options.mediaLibrary ?? new SimulatedMediaLibrary();
     this.storageAccess = options.storageAccess ?? new SimulatedStorageAccess();
+    this.network = options.network ?? new SimulatedNetwork();
     this.files.otherInfo = (uri) => this.storageAccess.fileInfo(uri);
     this.deepLinks = new SimulatedDeepLinks(options.initialUrl ?? null);
     this.recorderShare = options.recorderShare;
@@ -119,6 +124,7 @@ export class SimulatedPhone {
       recorderShare: this.recorderShare,
       mediaLibrary: this.mediaLibrary,
       storageAccess: this.storageAccess,
+      network: this.network,
       fetch: this.fetch,
       ...options,
       files: this.files,
@@ -148,6 +154,7 @@ export class SimulatedPhone {
         return module.prepareUploadChunk(uri, offset, chunkSize, itemId);
       },
       deleteFile: (uri) => this.files.deleteFile(uri),
+      network: this.network,
       ...options,
     });
     this.moduleWithoutUploader = module;
@@ -168,6 +175,7 @@ export class SimulatedPhone {
       recorderShare: this.moduleWithoutUploader ?? this.recorderShare,
       mediaLibrary: this.mediaLibrary,
       storageAccess: this.storageAccess,
+      network: this.network,
       fetch: this.fetch,
       ...options,
       files: this.files,
@@ -193,6 +201,7 @@ export class SimulatedPhone {
       http: this.http,
       foregroundService: this.foregroundService,
       notifications: this.notifications,
+      network: this.network,
       recorderShare: this.recorderShare,
       clock: simulatedClock,
       random: this.random,

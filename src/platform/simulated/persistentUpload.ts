@@ -14,12 +14,18 @@ import type { Wait } from '../../upload/retry';
 import type { DeviceItem } from '../../intake/items';
 import type { HttpPort, SecureStorePort } from '../ports';
 import { Faults } from './faults';
+import type { SimulatedNetwork } from './network';
 
 /** The module's own entry in the phone's encrypted storage: the queue holds bearer tokens. */
 export const persistentUploadEntry = 'native-resumable-upload.json';
 
 export type PersistentUploadOperation =
-  'enqueueResumableUpload' | 'resumeResumableUpload' | 'getResumableUploadStatus';
+  | 'enqueueResumableUpload'
+  | 'resumeResumableUpload'
+  | 'getResumableUploadStatus'
+  | 'pauseResumableUpload'
+  | 'resumePausedUpload'
+  | 'cancelResumableUpload';
 
 export type PersistentUploaderOptions = {
   storage: SecureStorePort;
@@ -32,6 +38,11 @@ export type PersistentUploaderOptions = {
     itemId: string,
   ) => Promise<PreparedUploadChunk>;
   deleteFile: (uri: string) => Promise<void>;
+  /**
+   * The phone's connection. A "Wi-Fi only" batch is not run on a metered one, as the job's
+   * unmetered network constraint holds it; it says "waiting_network" meanwhile.
+   */
+  network?: SimulatedNetwork;
   /** The wait before a retry; tests record it instead of sleeping. */
   wait?: Wait;
 };
@@ -49,16 +60,28 @@ export class SimulatedPersistentUploader {
   // Each worker belongs to one generation; a new batch or a power-off ends the older ones.
   private generation = 0;
   private writes: Promise<void> = Promise.resolve();
+  // Workers waiting for an unmetered network, woken when their generation ends.
+  private readonly wakers = new Set<() => void>();
 
   constructor(private readonly options: PersistentUploaderOptions) {}
 
-  /** The three operations the module offers the app. */
+  /** The operations the module offers the app. */
   get operations(): Pick<XiaomiRecorderShare, PersistentUploadOperation> {
     return {
       enqueueResumableUpload: (json) => this.enqueue(json),
       resumeResumableUpload: () => this.resume(),
       getResumableUploadStatus: () => this.status(),
+      pauseResumableUpload: () => this.pause(),
+      resumePausedUpload: () => this.resumePaused(),
+      cancelResumableUpload: () => this.cancel(),
     };
+  }
+
+  /** Ends the running worker: it stops at its next step and writes nothing more. */
+  private endWorker(): void {
+    this.generation += 1;
+    this.worker = undefined;
+    for (const wake of [...this.wakers]) wake();
   }
 
   async enqueue(json: string): Promise<null> {
@@ -71,8 +94,7 @@ export class SimulatedPersistentUploader {
     if (!record.uploadBaseUrl.startsWith('https://')) {
       throw new Error('O endereço do serviço de envio não é seguro (https).');
     }
-    this.generation += 1;
-    this.worker = undefined;
+    this.endWorker();
     this.record = record;
     this.loaded = true;
     // Owned once this returns: the copy is on storage before the app is told.
@@ -85,8 +107,46 @@ export class SimulatedPersistentUploader {
     this.faults.check('resumeResumableUpload');
     await this.load();
     const record = this.record;
-    if (!record || this.worker || record.uploaded === true) return null;
+    // A paused batch waits for the person, whoever asks for it at start-up.
+    if (!record || this.worker || record.uploaded === true || record.paused === true) return null;
     this.start();
+    return null;
+  }
+
+  /** The chunk on its way may still arrive; no further one leaves until `resumePaused`. */
+  async pause(): Promise<null> {
+    this.faults.check('pauseResumableUpload');
+    await this.load();
+    const record = this.record;
+    if (!record || record.uploaded === true) return null;
+    this.endWorker();
+    record.paused = true;
+    record.uploadState = 'paused';
+    await this.save();
+    return null;
+  }
+
+  async resumePaused(): Promise<null> {
+    this.faults.check('resumePausedUpload');
+    await this.load();
+    const record = this.record;
+    if (!record || record.uploaded === true) return null;
+    delete record.paused;
+    if (record.uploadState === 'paused') record.uploadState = 'queued';
+    await this.save();
+    if (!this.worker) this.start();
+    return null;
+  }
+
+  /** Stops the batch and deletes the module's copy; the service keeps what it holds. */
+  async cancel(): Promise<null> {
+    this.faults.check('cancelResumableUpload');
+    await this.load();
+    this.endWorker();
+    this.record = undefined;
+    const write = this.writes.then(() => this.options.storage.deleteItem(persistentUploadEntry));
+    this.writes = write.catch(() => undefined);
+    await write;
     return null;
   }
 
@@ -98,8 +158,7 @@ export class SimulatedPersistentUploader {
 
   /** The phone goes off: the running worker stops where it is and writes nothing more. */
   powerOff(): void {
-    this.generation += 1;
-    this.worker = undefined;
+    this.endWorker();
   }
 
   /** Test control: resolves when the running worker, if any, has stopped. */
@@ -162,6 +221,23 @@ export class SimulatedPersistentUploader {
         await (this.options.wait ?? timerWait)(ms);
         step.update({ uploadState: 'uploading' });
       },
+      unmetered: async () => {
+        const network = this.options.network;
+        if (record.wifiOnly !== true || !network?.metered) return;
+        step.update({ uploadState: 'waiting_network' });
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            stop();
+            this.wakers.delete(done);
+            resolve();
+          };
+          const stop = network.onChange(() => {
+            if (!network.metered) done();
+          });
+          this.wakers.add(done);
+        });
+        step.update({ uploadState: 'uploading' });
+      },
       options: this.options,
     };
     try {
@@ -201,6 +277,8 @@ type WorkerStep = {
   update(fields: Partial<PendingUpload>): void;
   /** Shows the wait for the network and waits before this attempt. */
   retry(attempt: number): Promise<void>;
+  /** Holds a "Wi-Fi only" batch while the connection is metered. */
+  unmetered(): Promise<void>;
   options: PersistentUploaderOptions;
 };
 
@@ -223,6 +301,7 @@ async function sendItem(
     confirmed: async (offset, total) => step.update({ currentOffset: offset, currentTotal: total }),
   };
   while (progress.offset < limit) {
+    await step.unmetered();
     step.live();
     try {
       if (await sendChunk(link, record, item, headers, progress, reports)) return;
@@ -239,6 +318,7 @@ async function sendItem(
 async function completeBatch(step: WorkerStep, record: PendingUpload): Promise<void> {
   let attempt = 0;
   for (;;) {
+    await step.unmetered();
     step.live();
     try {
       await requestCompletion(step.options, record);

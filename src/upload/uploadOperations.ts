@@ -1,0 +1,163 @@
+// The person's say over a sending: pause it, resume it, cancel it, keep it to Wi-Fi. Each
+// works on whichever transport holds the batch: the in-app run or the native module.
+import type { HomeContext } from '../shared/state';
+import { recorderShareOperation } from '../native/XiaomiRecorderShare';
+import { wholePercent } from './nativeUpload';
+import { clearPendingUpload, loadPendingUpload, savePendingUpload } from './pendingUpload';
+import type { PendingUpload } from './pendingUpload';
+import { runUploadSession } from './uploadSession';
+import type { UploadSessionOptions } from './uploadSession';
+import { initialUploadState } from './uploadState';
+import { cancelledNotice, pausedNotice, resumedNotice } from './uploadTexts';
+
+export type UploadOperations = {
+  pauseUpload: () => Promise<void>;
+  resumeUpload: () => Promise<void>;
+  /** Asks first; only the alert's destructive button cancels. */
+  cancelUpload: () => void;
+  toggleUploadWifiOnly: () => void;
+};
+
+const nativeVersion = 4;
+const pausingNotice = 'Pausando o envio depois do trecho em andamento…';
+const pauseFailure = 'Não foi possível pausar o envio.';
+const resumeFailure = 'Não foi possível retomar o envio.';
+const cancelFailure = 'Não foi possível cancelar o envio.';
+
+function messageOf(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
+}
+
+/** "Pausar envio": the run stops after the chunk in flight, and the pause is stored. */
+export async function pauseUpload(ctx: HomeContext): Promise<void> {
+  const hold = ctx.work.holdInAppUpload;
+  if (hold) {
+    // The run shows the pause itself once its chunk in flight has ended.
+    ctx.store.set({ notice: pausingNotice });
+    await hold('pause').catch((failure: unknown) => {
+      ctx.store.set({ notice: messageOf(failure, pauseFailure) });
+    });
+    return;
+  }
+  const record = await loadPendingUpload(ctx);
+  if (!record || record.uploaded === true || record.transportVersion !== nativeVersion) return;
+  const pause = recorderShareOperation(ctx.platform.recorderShare, 'pauseResumableUpload');
+  if (!pause) {
+    ctx.store.set({ notice: 'Atualize o aplicativo para pausar o envio.' });
+    return;
+  }
+  ctx.work.heldBatchId = record.batchId;
+  try {
+    await pause();
+  } catch (failure) {
+    ctx.work.heldBatchId = '';
+    ctx.store.set({ notice: messageOf(failure, pauseFailure) });
+    return;
+  }
+  // The module keeps its own pause; the app's copy lets a restart show the card paused.
+  await savePendingUpload(ctx, { ...record, paused: true }).catch(() => undefined);
+  ctx.work.uploadActive = false;
+  ctx.store.set({ uploading: false, uploadPaused: true, notice: pausedNotice });
+}
+
+/** "Retomar envio": goes on from the offset the service confirmed. */
+export async function resumeUpload(
+  ctx: HomeContext,
+  options: UploadSessionOptions = {},
+): Promise<void> {
+  if (ctx.work.uploadActive) return;
+  const record = await loadPendingUpload(ctx);
+  ctx.work.heldBatchId = '';
+  if (!record) {
+    ctx.store.set({ uploadPaused: false });
+    return;
+  }
+  const resumed: PendingUpload = { ...record };
+  delete resumed.paused;
+  const resumePaused = recorderShareOperation(ctx.platform.recorderShare, 'resumePausedUpload');
+  if (record.transportVersion === nativeVersion && resumePaused) {
+    const n = record.selected.length;
+    const done = Math.min(n, Math.max(0, Math.floor(record.completedCount ?? 0)));
+    try {
+      await savePendingUpload(ctx, resumed);
+      ctx.work.uploadActive = true;
+      ctx.store.set({
+        uploading: true,
+        uploadPaused: false,
+        uploadPercent: wholePercent(done, n),
+        uploadLine: `Retomando · ${done} de ${n} enviados`,
+        notice: resumedNotice,
+      });
+      await resumePaused();
+    } catch (failure) {
+      ctx.work.uploadActive = false;
+      ctx.store.set({
+        uploading: false,
+        uploadPaused: true,
+        notice: messageOf(failure, resumeFailure),
+      });
+    }
+    return;
+  }
+  ctx.store.set({ uploadPaused: false });
+  await runUploadSession(ctx, resumed, resumed.selected, options);
+}
+
+/** "Cancelar envio": asks, and only the destructive answer stops and forgets the batch. */
+export function cancelUpload(ctx: HomeContext): void {
+  ctx.platform.alerts.confirm(
+    'Cancelar o envio?',
+    'Os materiais já enviados ficam no Site; os demais não serão enviados.',
+    [
+      { text: 'Continuar enviando', style: 'cancel' },
+      { text: 'Cancelar envio', style: 'destructive', onPress: () => void confirmCancel(ctx) },
+    ],
+  );
+}
+
+/**
+ * The confirmed cancel: the run stops, the pending-upload record goes; the confirmed
+ * selection and the draft stay, so the send button is offered again.
+ */
+export async function confirmCancel(ctx: HomeContext): Promise<void> {
+  const hold = ctx.work.holdInAppUpload;
+  try {
+    if (hold) await hold('cancel');
+    const record = await loadPendingUpload(ctx);
+    if (record?.transportVersion === nativeVersion) {
+      const cancel = recorderShareOperation(ctx.platform.recorderShare, 'cancelResumableUpload');
+      if (!cancel) throw new Error('Atualize o aplicativo para cancelar o envio.');
+      ctx.work.cancelledBatchId = record.batchId;
+      await cancel();
+    }
+    await clearPendingUpload(ctx);
+  } catch (failure) {
+    ctx.work.cancelledBatchId = '';
+    ctx.store.set({ notice: messageOf(failure, cancelFailure) });
+    return;
+  }
+  ctx.work.heldBatchId = '';
+  // A live in-app run clears its flag itself once its chunk in flight has ended.
+  if (!hold) ctx.work.uploadActive = false;
+  ctx.store.set({
+    uploading: false,
+    uploadPaused: false,
+    uploadPercent: 0,
+    uploadLine: '',
+    uploadEta: initialUploadState.uploadEta,
+    notice: cancelledNotice,
+  });
+}
+
+export function toggleUploadWifiOnly(ctx: HomeContext): void {
+  ctx.store.set({ uploadWifiOnly: !ctx.store.get().uploadWifiOnly });
+}
+
+export function bindUploadOperations(ctx: HomeContext): UploadOperations {
+  return {
+    pauseUpload: () => pauseUpload(ctx),
+    resumeUpload: () => resumeUpload(ctx),
+    cancelUpload: () => cancelUpload(ctx),
+    toggleUploadWifiOnly: () => toggleUploadWifiOnly(ctx),
+  };
+}
