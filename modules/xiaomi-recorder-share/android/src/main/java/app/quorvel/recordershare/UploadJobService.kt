@@ -85,8 +85,12 @@ internal object UploadJobs {
     fun start(context: Context, replacing: Boolean) {
         val scheduler = context.getSystemService(JobScheduler::class.java)
         if (replacing) scheduler.cancel(JOB_ID) else if (scheduler.getPendingJob(JOB_ID) != null) return
+        // "Wi-Fi only": the system runs the job on an unmetered network alone, and stops it
+        // (to run it again later) when the phone moves to a metered one.
+        val wifiOnly = Components.queue(context).wifiOnly()
+        val network = if (wifiOnly) JobInfo.NETWORK_TYPE_UNMETERED else JobInfo.NETWORK_TYPE_ANY
         val builder = JobInfo.Builder(JOB_ID, ComponentName(context, UploadJobService::class.java))
-            .setRequiredNetworkType(JobInfo.NETWORK_TYPE_ANY)
+            .setRequiredNetworkType(network)
             .setPersisted(true)
         // Older Androids give a plain job slices of about ten minutes: start the next one soon.
         if (Build.VERSION.SDK_INT >= 34) builder.setUserInitiated(true)
@@ -99,8 +103,14 @@ internal object UploadJobs {
         if (scheduler.schedule(builder.build()) != JobScheduler.RESULT_SUCCESS) {
             throw UserFacingException("O Android não aceitou agendar o envio protegido. Tente de novo com o aplicativo aberto.")
         }
-        if (context.getSystemService(ConnectivityManager::class.java).activeNetwork == null) {
+        val connectivity = context.getSystemService(ConnectivityManager::class.java)
+        if (connectivity.activeNetwork == null || (wifiOnly && connectivity.isActiveNetworkMetered)) {
             Components.queue(context).markWaitingForNetwork()
         }
+    }
+
+    /** Drops the scheduled job; a running one is stopped, and nothing runs it again. */
+    fun cancel(context: Context) {
+        context.getSystemService(JobScheduler::class.java).cancel(JOB_ID)
     }
 }

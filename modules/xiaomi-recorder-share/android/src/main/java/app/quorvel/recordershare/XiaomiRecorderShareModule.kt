@@ -1,6 +1,7 @@
 package app.quorvel.recordershare
 
 import android.content.Context
+import android.net.ConnectivityManager
 import app.quorvel.recordershare.core.SourceMessages
 import app.quorvel.recordershare.core.UserFacingException
 import expo.modules.kotlin.Promise
@@ -44,6 +45,37 @@ class XiaomiRecorderShareModule : Module() {
             settle(promise, "Não foi possível retomar o envio protegido.") {
                 if (Components.queue(context).prepareResume()) UploadJobs.start(context, replacing = false)
                 null
+            }
+        }
+
+        AsyncFunction("pauseResumableUpload") { promise: Promise ->
+            settle(promise, "Não foi possível pausar o envio.") {
+                // The running job loses its claim and ends after its chunk in flight.
+                Components.queue(context).pause()
+                null
+            }
+        }
+
+        AsyncFunction("resumePausedUpload") { promise: Promise ->
+            settle(promise, "Não foi possível retomar o envio.") {
+                // Replacing: a job of the paused run may not have ended yet.
+                if (Components.queue(context).unpause()) UploadJobs.start(context, replacing = true)
+                null
+            }
+        }
+
+        AsyncFunction("cancelResumableUpload") { promise: Promise ->
+            settle(promise, "Não foi possível cancelar o envio.") {
+                Components.queue(context).cancel()
+                UploadJobs.cancel(context)
+                null
+            }
+        }
+
+        AsyncFunction("isActiveNetworkMetered") { promise: Promise ->
+            settle(promise, "Não foi possível ler a conexão do aparelho.") {
+                // Android counts no connection as metered too.
+                context.getSystemService(ConnectivityManager::class.java).isActiveNetworkMetered
             }
         }
 

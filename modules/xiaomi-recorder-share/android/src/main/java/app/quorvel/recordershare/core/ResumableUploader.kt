@@ -52,11 +52,15 @@ class UploadQueue(private val store: RecordStore) {
         claims++
     }
 
-    /** Whether the stored batch needs a run; a failed batch is put back in the queue. */
+    /**
+     * Whether the stored batch needs a run; a failed batch is put back in the queue. A paused
+     * one waits for the person, whoever asks at start-up.
+     */
     @Synchronized
     fun prepareResume(): Boolean {
         val record = storedRecord() ?: return false
         if (record.uploadState == UploadRecord.STATE_COMPLETED || record.uploaded) return false
+        if (record.paused) return false
         if (record.uploadState == UploadRecord.STATE_ERROR) {
             record.uploadState = UploadRecord.STATE_QUEUED
             record.lastError = null
@@ -64,6 +68,47 @@ class UploadQueue(private val store: RecordStore) {
         }
         return true
     }
+
+    /**
+     * Holds the stored batch. The run in progress loses its claim: the chunk on its way may
+     * still arrive, but the run can write nothing more and sends no further chunk. Tells
+     * whether there was a batch to hold.
+     */
+    @Synchronized
+    fun pause(): Boolean {
+        val record = storedRecord() ?: return false
+        if (record.uploaded || record.uploadState == UploadRecord.STATE_COMPLETED) return false
+        record.paused = true
+        record.uploadState = UploadRecord.STATE_PAUSED
+        store.save(record.toJson())
+        claims++
+        return true
+    }
+
+    /** Lifts the pause; tells whether the batch now needs a run. */
+    @Synchronized
+    fun unpause(): Boolean {
+        val record = storedRecord() ?: return false
+        if (record.uploaded || record.uploadState == UploadRecord.STATE_COMPLETED) return false
+        record.paused = false
+        if (record.uploadState == UploadRecord.STATE_PAUSED || record.uploadState == UploadRecord.STATE_ERROR) {
+            record.uploadState = UploadRecord.STATE_QUEUED
+            record.lastError = null
+        }
+        store.save(record.toJson())
+        return true
+    }
+
+    /** Forgets the batch; a run in progress can write nothing more. */
+    @Synchronized
+    fun cancel() {
+        store.clear()
+        claims++
+    }
+
+    /** Whether the stored batch may go only over an unmetered network. */
+    @Synchronized
+    fun wifiOnly(): Boolean = storedRecord()?.wifiOnly == true
 
     /** A batch scheduled while the phone has no network says so until its run starts. */
     @Synchronized
@@ -190,7 +235,7 @@ class ResumableUploader(
         // Chunk files of a run that died with its process; this run cuts its own.
         cutter.sweep()
         val (record, claim) = queue.take() ?: return RunOutcome.NOTHING_TO_DO
-        if (record.isSettled || record.uploaded) return RunOutcome.NOTHING_TO_DO
+        if (record.isSettled || record.uploaded || record.paused) return RunOutcome.NOTHING_TO_DO
         val run = Run(record, claim)
         return try {
             run.sendAll()

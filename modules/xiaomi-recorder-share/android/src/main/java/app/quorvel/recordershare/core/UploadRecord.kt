@@ -83,6 +83,17 @@ class UploadRecord private constructor(private val fields: LinkedHashMap<String,
         return if (index == nextFileIndex && currentTotal > 0) currentTotal else null
     }
 
+    /**
+     * Held by the person: no run sends anything until the pause is lifted. A record without
+     * the field, as earlier builds wrote it, is not paused.
+     */
+    var paused: Boolean
+        get() = fields["paused"] == true
+        set(value) { if (value) fields["paused"] = true else fields.remove("paused") }
+
+    /** Sent only over an unmetered network; a record without the field takes any network. */
+    val wifiOnly: Boolean get() = fields["wifiOnly"] == true
+
     /** Finished or failed: nothing runs for it until the app asks again. */
     val isSettled: Boolean get() = uploadState == STATE_COMPLETED || uploadState == STATE_ERROR
 
@@ -100,6 +111,7 @@ class UploadRecord private constructor(private val fields: LinkedHashMap<String,
         const val STATE_COMPLETING = "completing"
         const val STATE_COMPLETED = "completed"
         const val STATE_ERROR = "error"
+        const val STATE_PAUSED = "paused"
 
         /** Reads a record handed over by the app; a record the module cannot send is refused. */
         fun fromAppJson(text: String): UploadRecord {
