@@ -7,6 +7,7 @@ import { draftFileNames } from '../curation/persistence';
 import type { DeviceItem } from '../intake/items';
 import { SimulatedPhone } from '../platform/simulated';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
+import type { SimulatedAlerts } from '../platform/simulated/system';
 import { renderHome, testConfig } from '../test/renderHome';
 import { storeDraft as storeDraftOf } from '../test/storedDraft';
 import { bindOperations } from './operations';
@@ -410,6 +411,34 @@ const confirmed: Partial<HomeState> = {
 };
 
 describe('confirmed selection during and after an upload', () => {
+  it('offers "Wi-Fi only" before sending, pause and cancel while sending, resume and cancel when paused', () => {
+    const ctx = renderPage(confirmed);
+    const wifi = screen.getByRole('checkbox', { name: 'Enviar só pelo Wi-Fi' });
+    expect(wifi).not.toBeChecked();
+    fireEvent.press(wifi);
+    expect(screen.getByRole('checkbox', { name: 'Enviar só pelo Wi-Fi' })).toBeChecked();
+    expect(ctx.store.get().uploadWifiOnly).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Pausar envio' })).toBeNull();
+
+    act(() => ctx.store.set({ uploading: true, uploadPercent: 30 }));
+    expect(screen.queryByRole('checkbox', { name: 'Enviar só pelo Wi-Fi' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pausar envio' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar envio' }));
+    const alerts = ctx.platform.alerts as SimulatedAlerts;
+    expect(alerts.open.map((alert) => alert.title)).toEqual(['Cancelar o envio?']);
+    act(() => alerts.press('Continuar enviando'));
+    expect(screen.getByRole('button', { name: 'Pausar envio' })).toBeOnTheScreen();
+
+    act(() => ctx.store.set({ uploading: false, uploadPaused: true, notice: 'Envio pausado.' }));
+    expect(screen.getByText('Envio pausado.')).toBeOnTheScreen();
+    expect(screen.getByText('Envio: pausado')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retomar envio' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancelar envio' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pausar envio' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Enviar seleção/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Descartar rascunho…' })).toBeNull();
+  });
+
   it('shows the progress, disables both send buttons and hides revise and discard', () => {
     renderPage({
       ...confirmed,

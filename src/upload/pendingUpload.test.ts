@@ -38,6 +38,21 @@ function setup() {
 }
 
 describe('the pending-upload record', () => {
+  it.each<[string, Record<string, unknown>, Partial<PendingUpload>]>([
+    ['a record of an earlier build reads as not paused, any network', {}, {}],
+    [
+      'the pause and the network choice are read back',
+      { paused: true, wifiOnly: true },
+      { paused: true, wifiOnly: true },
+    ],
+    // A later build's field is dropped, never a reason to lose the batch.
+    ['a field this build does not know is left out', { laterField: { a: 1 } }, {}],
+  ])('%s', (_case, extra, expected) => {
+    const parsed = parsePendingUpload(JSON.stringify({ ...record, ...extra }));
+    expect(parsed).toEqual({ ...record, ...expected });
+    expect(parsed?.paused === true).toBe(expected.paused === true);
+  });
+
   it('lives in the credential store, and a second save keeps only the second record', async () => {
     const { phone, ctx } = setup();
     await savePendingUpload(ctx, record);
