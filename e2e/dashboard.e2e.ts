@@ -88,3 +88,66 @@ test('the dashboard follows the projects as the 5-second poll brings them, and o
   await page.getByText('CENTRAL DO APLICATIVO').waitFor();
   await page.getByRole('button', { name: '← Voltar às palestras' }).waitFor({ state: 'detached' });
 });
+
+type StatusDocument = { events: { event?: { id?: string }; insights?: unknown[] }[] };
+
+test('a long insight list draws its first cards, then the rest on the way down to a talk that still opens', async () => {
+  const page = await openPreview(browser);
+  // The finished project gains 60 session minutes and, sorted after them, one more talk.
+  await page.route('**/accounts/*', async (route) => {
+    const response = await route.fetch();
+    const document = (await response.json()) as StatusDocument;
+    const workshop = document.events.find((entry) => entry.event?.id === 'workshop-lideranca');
+    const talk = workshop?.insights?.find(
+      (insight) => (insight as { type?: string }).type === 'talk',
+    ) as { presentation: Record<string, unknown> } | undefined;
+    if (workshop && talk) {
+      const minutes = Array.from({ length: 60 }, (_, index) => ({
+        id: `sessao-${index}`,
+        type: 'insight',
+        title: `Sessão ${index + 1} do workshop`,
+        body: `# Sessão ${index + 1}\n- Primeiro ponto\n- Segundo ponto`,
+        evidenceCount: 1,
+      }));
+      const last = {
+        ...talk,
+        id: 'palestra-final',
+        title: 'Encerramento do workshop',
+        presentation: {
+          ...talk.presentation,
+          title: 'Encerramento do workshop',
+          date: '2026-12-31',
+        },
+      };
+      workshop.insights = [...minutes, ...(workshop.insights ?? []), last];
+    }
+    await route.fulfill({ response, json: document });
+  });
+  await linkAccount(page);
+  await page.getByRole('tab', { name: 'Workshop de Liderança Regional' }).click();
+  await page.getByText('Sessão 1 do workshop', { exact: true }).waitFor();
+
+  const sessions = page.getByText(/^Sessão \d+ do workshop$/);
+  const finalTalk = page.getByRole('button', { name: 'Ler palestra Encerramento do workshop' });
+  const drawnAtFirst = await sessions.count();
+  assert.ok(drawnAtFirst < 60, `${drawnAtFirst} of 60 session cards drawn with the page`);
+  assert.equal(await finalTalk.count(), 0);
+
+  // Scrolling down draws the rest in the list's order, up to the last talk.
+  for (let turn = 0; turn < 200 && (await finalTalk.count()) === 0; turn += 1) {
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(50);
+  }
+  assert.equal(await sessions.count(), 60);
+  const titles = await sessions.allTextContents();
+  assert.deepEqual(
+    titles,
+    Array.from({ length: 60 }, (_, index) => `Sessão ${index + 1} do workshop`),
+  );
+  await finalTalk.click();
+  await page.getByRole('heading', { name: 'Encerramento do workshop' }).waitFor();
+  await page.getByRole('button', { name: '← Voltar às palestras' }).click();
+  await page.getByRole('button', { name: '← Voltar às palestras' }).waitFor({ state: 'detached' });
+  await finalTalk.waitFor();
+});

@@ -44,6 +44,20 @@ describe('parseTalkReport', () => {
     expect(parseTalkReport(text)).toBeUndefined();
   });
 
+  it.each([
+    ['JSON white space', ' \t\r\n'],
+    ['none', ''],
+  ])('reads a report behind %s', (_case, space) => {
+    expect(parseTalkReport(`${space}${JSON.stringify(baseReport())}`)?.kind).toBe('talk');
+  });
+
+  it.each([
+    ['a byte-order mark', '\uFEFF'],
+    ['a no-break space', '\u00A0'],
+  ])('gives none for a report behind %s, as JSON does', (_case, space) => {
+    expect(parseTalkReport(`${space}${JSON.stringify(baseReport())}`)).toBeUndefined();
+  });
+
   it('reads a repeated key by its last value', () => {
     const text = JSON.stringify(baseReport()).replace('{', '{"kind":"lecture",');
     expect(parseTalkReport(text)?.kind).toBe('talk');

@@ -183,12 +183,17 @@ function validReport(document: JsonRecord): boolean {
   return !hasOwnField(document, 'chapter') || validChapter(document.chapter, known);
 }
 
+/** A text whose first character past JSON's white space opens an object. */
+const objectText = /^[ \t\n\r]*\{/;
+
 /**
  * The report held by a JSON text, or undefined when the text breaks any rule of the format.
  * Never throws: whatever the Site sends, a broken report is shown as a plain insight.
  */
 export function parseTalkReport(text: unknown): TalkReport | undefined {
   if (typeof text !== 'string') return undefined;
+  // Most insights are markup, not JSON: turned away here, they cost no thrown parse error.
+  if (!objectText.test(text)) return undefined;
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -306,11 +311,12 @@ function smallestSourceNumber(report: TalkReport): number {
  */
 export function sortReportInsights<T extends Pick<Insight, 'body' | 'presentation'>>(
   insights: readonly T[],
+  readReport: (insight: T) => TalkReport | undefined = insightReport,
 ): T[] {
   const entries = insights.map((insight, position) => ({
     insight,
     position,
-    report: insightReport(insight),
+    report: readReport(insight),
   }));
   const plain = entries.filter((entry) => !entry.report);
   const talks = entries

@@ -1,5 +1,6 @@
-import { cloneElement, memo, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { cloneElement, memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import { button, pressedStyle } from '../ui/button';
 import { Glyph } from '../ui/Glyph';
@@ -261,7 +262,7 @@ type InsightsProps = { raw: unknown; expanded: readonly string[]; ops: Dashboard
 
 const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
   const settled = useSettled(raw);
-  const insights = useMemo(() => sortReportInsights(insightsOf(settled)), [settled]);
+  const insights = useMemo(() => sortReportInsights(insightsOf(settled), reportOf), [settled]);
   const keys = useMemo(() => cardKeys(insights), [insights]);
   return (
     <>
@@ -288,17 +289,60 @@ const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
           </>
         )}
       </View>
-      {insights.map((insight, index) => (
-        <InsightCard
-          key={keys[index]}
-          insight={insight}
-          expanded={expanded.includes(insight.id)}
-          ops={ops}
-        />
-      ))}
+      {insights.length > 0 ? (
+        <InsightList insights={insights} keys={keys} expanded={expanded} ops={ops} />
+      ) : null}
     </>
   );
 });
+
+type InsightListProps = {
+  insights: readonly Insight[];
+  keys: readonly string[];
+  expanded: readonly string[];
+  ops: DashboardControls;
+};
+
+type InsightRow = { insight: Insight; key: string };
+
+const rowKey = (row: InsightRow) => row.key;
+
+/**
+ * The cards as a list inside the page's own list: the first ones are drawn with the page, the
+ * next batch each time the scroll nears the last drawn card. A card once drawn stays drawn
+ * (no windowing), so a talk keeps its open reader, slide and tab wherever the page scrolls.
+ */
+function InsightList({ insights, keys, expanded, ops }: InsightListProps) {
+  const rows = useMemo(
+    () => insights.map((insight, index) => ({ insight, key: keys[index] ?? String(index) })),
+    [insights, keys],
+  );
+  const open = useMemo(() => new Set(expanded), [expanded]);
+  const renderItem = useCallback<ListRenderItem<InsightRow>>(
+    ({ item }) => (
+      <InsightCard insight={item.insight} expanded={open.has(item.insight.id)} ops={ops} />
+    ),
+    [open, ops],
+  );
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      extraData={open}
+      initialNumToRender={insightsDrawnFirst}
+      maxToRenderPerBatch={insightsDrawnFirst}
+      // Without windowing the list only ever grows, by a batch when the scroll comes within
+      // this many screens of its end.
+      disableVirtualization
+      onEndReachedThreshold={2}
+      contentContainerStyle={styles.column}
+    />
+  );
+}
+
+/** About two screens of cards: what a phone shows before the first scroll, and some. */
+const insightsDrawnFirst = 4;
 
 /**
  * Each card is known by its insight's id, so that a talk keeps its open reader or slide when
