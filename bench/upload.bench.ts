@@ -14,6 +14,7 @@ import { generatedSource } from '../src/platform/simulated/byteSources';
 import { generatedMaterial, startUploadRig, uploadPhone } from '../src/test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../src/test/uploadRig';
 
+import { formatResult, measureAsync } from './harness';
 import type { AsyncBenchmark, BenchResult } from './harness';
 
 const MiB = 1048576;
@@ -95,34 +96,48 @@ async function peakExtraMemory(work: () => Promise<void>): Promise<number> {
   return peak - before;
 }
 
-const memory = { transport: 0, raw: 0 };
-
 const mib = (bytes: number) => (bytes / MiB).toFixed(1);
 
-export const asyncBenchmarks: AsyncBenchmark[] = [
-  {
-    name: `uploadInForegroundService, ${throughputSize / MiB} MiB in 8 MiB chunks`,
-    baselineName: 'a raw loop of PUTs of the same chunks',
-    baseline: () => sendRaw(throughputSize),
-    subject: () => sendWithTransport(throughputSize),
-    rounds: 5,
-    note: (result: BenchResult) =>
-      `throughput ${mib((throughputSize / result.subjectMs) * 1000)} MiB/s vs ${mib((throughputSize / result.baselineMs) * 1000)} MiB/s raw`,
+const memoryRounds = 2;
+
+/**
+ * The peak memory of each side as a ratio, in MiB: the highest of a few rounds, the sides in
+ * turn. The service keeps only a digest of what it receives, so the figures are the sender's
+ * and the service's chunk buffers, not a second copy of the file.
+ */
+async function reportMemory(): Promise<void> {
+  const peaks = { transport: 0, raw: 0 };
+  for (let turn = 0; turn < memoryRounds; turn += 1) {
+    peaks.raw = Math.max(peaks.raw, await peakExtraMemory(() => sendRaw(memorySize)));
+    peaks.transport = Math.max(
+      peaks.transport,
+      await peakExtraMemory(() => sendWithTransport(memorySize)),
+    );
+  }
+  const ratio = peaks.raw > 0 ? peaks.transport / peaks.raw : Number.NaN;
+  console.log(
+    `peak memory while sending ${memorySize / MiB} MiB: ${ratio.toFixed(2)}× the raw loop (${mib(peaks.transport)} MiB vs ${mib(peaks.raw)} MiB)`,
+  );
+  console.log(
+    `  peak live memory above the start (heap and buffers), highest of ${memoryRounds} rounds: transport ${(peaks.transport / uploadChunkSize).toFixed(1)} chunks, raw loop ${(peaks.raw / uploadChunkSize).toFixed(1)} chunks, file ${memorySize / MiB} MiB; the service runs in the same process and keeps each file's digest only`,
+  );
+}
+
+const throughput: AsyncBenchmark = {
+  name: `uploadInForegroundService, ${throughputSize / MiB} MiB in 8 MiB chunks`,
+  baselineName: 'a raw loop of PUTs of the same chunks',
+  baseline: () => sendRaw(throughputSize),
+  subject: () => sendWithTransport(throughputSize),
+  rounds: 5,
+  note: (result: BenchResult) => {
+    const share = result.baselineMs / result.subjectMs;
+    return `throughput ${mib((throughputSize / result.subjectMs) * 1000)} MiB/s vs ${mib((throughputSize / result.baselineMs) * 1000)} MiB/s raw: ${share.toFixed(2)}× the raw throughput; goal ≥ 0.9×: ${share >= 0.9 ? 'met' : 'missed'}`;
   },
-  {
-    name: `peak memory while sending ${memorySize / MiB} MiB`,
-    baselineName: 'the raw loop',
-    baseline: async () => {
-      memory.raw = Math.max(memory.raw, await peakExtraMemory(() => sendRaw(memorySize)));
-    },
-    subject: async () => {
-      memory.transport = Math.max(
-        memory.transport,
-        await peakExtraMemory(() => sendWithTransport(memorySize)),
-      );
-    },
-    rounds: 1,
-    note: () =>
-      `peak live memory above the start (heap and buffers): transport ${mib(memory.transport)} MiB (${(memory.transport / uploadChunkSize).toFixed(1)} chunks), raw loop ${mib(memory.raw)} MiB, file ${memorySize / MiB} MiB; the service runs in the same process`,
-  },
-];
+};
+
+export async function report(): Promise<void> {
+  const result = await measureAsync(throughput);
+  console.log(formatResult(result));
+  console.log(`  ${throughput.note?.(result) ?? ''}`);
+  await reportMemory();
+}
