@@ -1,5 +1,21 @@
 import '@testing-library/react-native';
 
+// The phone runs the app on Hermes, whose Intl has only Collator, DateTimeFormat and NumberFormat
+// (with getCanonicalLocales and the toLocale… methods over them): facebook/hermes
+// doc/IntlAPIs.md, the engine of react-native 0.85's sdks/hermes-engine. Node's richer Intl
+// is cut down to that, so a call the phone lacks fails here first.
+const missingOnHermes = [
+  'PluralRules',
+  'RelativeTimeFormat',
+  'ListFormat',
+  'DisplayNames',
+  'Segmenter',
+  'Locale',
+  'DurationFormat',
+  'supportedValuesOf',
+] as const;
+for (const name of missingOnHermes) delete (Intl as Record<string, unknown>)[name];
+
 // Placed after the Testing Library import so that its clean-up still runs on fake timers.
 afterEach(() => {
   jest.useRealTimers();
