@@ -5,6 +5,7 @@ import { draftFileNames } from '../curation/persistence';
 import type { SharedRecorderAudio } from '../native/XiaomiRecorderShare';
 import type { PickedDocumentEntry, PickedGalleryEntry, PickResult } from '../platform/ports';
 import { SimulatedPhone } from '../platform/simulated';
+import { keptShareUri } from '../platform/simulated/realShapes';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome } from '../test/renderHome';
 
@@ -284,9 +285,12 @@ describe('system pickers', () => {
 
 const sharedAt = new Date(2026, 8, 10, 15, 0).getTime();
 
+const shares = '/data/user/0/app.quorvel.mobile/files/xiaomi-recorder-share/shares';
+
+// The module hands out its own copy of each share, in its folder of the app's files.
 function share(name: string, extra: Partial<SharedRecorderAudio> = {}): SharedRecorderAudio {
   return {
-    uri: `content://com.miui.soundrecorder.fileprovider/share/${encodeURIComponent(name)}`,
+    uri: keptShareUri(sharedAt, name),
     name,
     size: 300_000,
     modificationTime: sharedAt,
@@ -381,6 +385,11 @@ describe('recordings shared from the Xiaomi recorder', () => {
       "a document of the app's own provider",
       'content://app.quorvel.mobile.FileSystemFileProvider/files/a.m4a',
     ],
+    ["a share still in the module's inbox", `file://${shares}/inbox/000001757500000000/a.m4a`],
+    ["the module's own record beside the kept shares", `file://${shares}/kept/000001757500000000`],
+    ["a file below a kept share's slot", `file://${shares}/kept/000001757500000000/x/a.m4a`],
+    ['a way out of the kept shares', `file://${shares}/kept/1/../../../retained-documents.json`],
+    ['a way out of the kept shares, encoded', `file://${shares}/kept/1/%2E%2E/%2E%2E/x/a.m4a`],
   ])('refuses a share naming %s, and says so', async (_case, uri) => {
     const recorder = new SimulatedRecorderShare();
     const phone = await start(new SimulatedPhone({ recorderShare: recorder.module }));
@@ -396,6 +405,8 @@ describe('recordings shared from the Xiaomi recorder', () => {
   });
 
   it.each([
+    ["the module's copy of a share", keptShareUri(sharedAt, 'a.m4a')],
+    ["the module's copy of a name with spaces", keptShareUri(sharedAt, 'Gravação 12 #3 100%.m4a')],
     ['a recorder document', 'content://com.miui.soundrecorder.fileprovider/share/a.m4a'],
     ['a file of the shared storage', 'file:///storage/emulated/0/MIUI/sound_recorder/a.m4a'],
     ['a file of another app', 'file:///data/user/0/app.quorvel.mobile.other/files/a.m4a'],

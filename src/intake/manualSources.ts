@@ -150,10 +150,23 @@ export function namesAppPrivateFile(uri: string, documentsUri: string): boolean 
   if (path === undefined) return true;
   // Under /proc every file of the phone has another name.
   if (path[0] === 'proc') return true;
+  if (isKeptShare(path, app.documents)) return false;
   return app.dataDirectories.some((directory) => startsWithSegments(path, directory));
 }
 
-type AppIdentity = { packageName: string; dataDirectories: string[][] };
+/**
+ * The native module copies each shared recording into the app's files and hands out that
+ * copy: files/xiaomi-recorder-share/shares/kept/<slot>/<name>. Only a file exactly there is
+ * one; the path is read with "." and ".." resolved, so nothing beside the folder passes.
+ */
+const keptSharesFolder = ['xiaomi-recorder-share', 'shares', 'kept'];
+
+function isKeptShare(path: readonly string[], documents: readonly string[]): boolean {
+  const folder = [...documents, ...keptSharesFolder];
+  return path.length === folder.length + 2 && startsWithSegments(path, folder);
+}
+
+type AppIdentity = { packageName: string; documents: string[]; dataDirectories: string[][] };
 
 function appIdentity(documentsUri: string): AppIdentity | undefined {
   const documents = filePath(documentsUri);
@@ -163,6 +176,7 @@ function appIdentity(documentsUri: string): AppIdentity | undefined {
   const packageName = dataDirectory[dataDirectory.length - 1]!;
   return {
     packageName,
+    documents,
     // The same directory under the other names Android gives it.
     dataDirectories: [
       dataDirectory,

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { realFailures } from '../platform/simulated/realShapes';
 import { simulatedChunkFolder } from '../platform/simulated/recorderShare';
 import { generatedMaterial, generatedSha256, startUploadRig, uploadPhone } from '../test/uploadRig';
 import type { GeneratedMaterial, UploadPhone, UploadRig } from '../test/uploadRig';
@@ -352,7 +353,7 @@ describe('an upload run against the reference service', () => {
     const material = generatedMaterial(11, 3000);
     const phone = setup([]);
     await run(phone, [material]);
-    expect(phone.ctx.store.get().notice).toMatch(/ENOENT/);
+    expect(phone.ctx.store.get().notice).toBe(`${realFailures.moduleSourceNotFound} ${queueKept}`);
     expect(phone.waits).toEqual([]);
   });
 

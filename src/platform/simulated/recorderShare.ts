@@ -4,11 +4,24 @@ import type {
   XiaomiRecorderShare,
 } from '../../native/XiaomiRecorderShare';
 import { bytesSource } from './byteSources';
+import type { ByteSource } from './byteSources';
 import { Faults } from './faults';
 import type { SimulatedFiles } from './files';
+import { keptShareUri, realFailures } from './realShapes';
 
 /** Where the module writes the chunk files of the in-app upload. */
 export const simulatedChunkFolder = 'file:///data/user/0/app.quorvel.mobile/cache/upload-chunks/';
+
+/**
+ * The shared name as the module reduces it to a file name: no folders, no control characters
+ * or ":", never empty, at most its last 120 characters (core/SharedAudio.kt, `safeFileName`).
+ */
+export function sharedFileName(displayName: string | undefined): string {
+  const last = (displayName ?? '').replace(/\\/g, '/').split('/').pop() ?? '';
+  const cleaned = last.replace(/[\u0000-\u001f\u007f:]/g, '').trim();
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'gravacao.m4a';
+  return cleaned.length > 120 ? cleaned.slice(cleaned.length - 120) : cleaned;
+}
 
 const defaultOperations: RecorderShareOperation[] = [
   'retainCurationReferences',
@@ -28,6 +41,7 @@ export class SimulatedRecorderShare {
   readonly sharedAudios: SharedRecorderAudio[] = [];
   recorderOpenings = 0;
   private readonly present: Set<RecorderShareOperation>;
+  private lastSlot = 0;
 
   /** `files` are the phone's, where the materials' bytes and the chunk files live. */
   constructor(
@@ -35,6 +49,35 @@ export class SimulatedRecorderShare {
     private readonly files?: SimulatedFiles,
   ) {
     this.present = new Set(present);
+  }
+
+  /**
+   * A recording shared to the app ("Compartilhar › Quorvel"), received as the module's share
+   * screen receives it: copied into the module's folder of the app's files, in a slot named by
+   * its arrival, and handed out at that copy's address. Gives what `consumeSharedAudio` will
+   * hand out.
+   */
+  receive(
+    displayName: string | undefined,
+    modificationTime: number,
+    bytes: ByteSource,
+    arrivedAt = Date.now(),
+  ): SharedRecorderAudio {
+    // Slots sort by arrival, so recordings are handed out in the order they were shared.
+    const slot = Math.max(arrivedAt, this.lastSlot + 1);
+    this.lastSlot = slot;
+    const name = sharedFileName(displayName);
+    const uri = keptShareUri(slot, name);
+    this.files?.putBytes(uri, bytes);
+    const audio: SharedRecorderAudio = {
+      uri,
+      name,
+      size: bytes.size,
+      // Without a time from the provider the copy is stamped with its arrival.
+      modificationTime: modificationTime > 0 ? modificationTime : slot,
+    };
+    this.sharedAudios.push(audio);
+    return audio;
   }
 
   /** The module as the app reaches it: only the present operations exist on it. */
@@ -72,7 +115,8 @@ export class SimulatedRecorderShare {
   // does, so that the transfer sends a whole file.
   private async prepareUploadChunk(uri: string, offset: number, chunkSize: number, itemId: string) {
     const source = this.files?.byteSource(uri);
-    if (!source) throw new Error(`open failed: ENOENT (No such file or directory): ${uri}`);
+    // The module rejects with its own sentence, never the system's text.
+    if (!source) throw new Error(realFailures.moduleSourceNotFound);
     const start = Math.min(Math.max(0, offset), source.size);
     const bytes = await source.read(start, Math.max(0, chunkSize));
     const chunkUri = `${simulatedChunkFolder}${encodeURIComponent(itemId)}-${start}.part`;

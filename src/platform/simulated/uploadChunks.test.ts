@@ -2,6 +2,7 @@ import { isRetryableUploadFailure } from '../../upload/retry';
 import { bytesSource } from './byteSources';
 import { SimulatedFiles } from './files';
 import { SimulatedPhone } from './index';
+import { realFailures } from './realShapes';
 import { SimulatedRecorderShare, simulatedChunkFolder } from './recorderShare';
 
 function phoneWithChunks() {
@@ -41,7 +42,7 @@ describe("the simulated module's upload chunks", () => {
       total: 0,
     });
     const missing = prepare('file:///m/gone.bin', 0, 8, 'item-3');
-    await expect(missing).rejects.toThrow(/ENOENT/);
+    await expect(missing).rejects.toThrow(realFailures.moduleSourceNotFound);
     expect(isRetryableUploadFailure(await missing.catch((error: unknown) => error))).toBe(false);
   });
 });
