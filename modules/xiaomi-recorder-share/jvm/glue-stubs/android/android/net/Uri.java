@@ -1,1 +1,1 @@
-package android.net; public abstract class Uri implements android.os.Parcelable { public static Uri parse(String s) { return null; } public abstract String getScheme(); }
+package android.net; public abstract class Uri implements android.os.Parcelable { public static Uri parse(String s) { return null; } public abstract String getScheme(); public abstract String getAuthority(); }

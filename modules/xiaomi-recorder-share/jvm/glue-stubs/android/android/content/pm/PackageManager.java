@@ -1,1 +1,1 @@
-package android.content.pm; public class PackageManager { public android.content.Intent getLaunchIntentForPackage(String p) { return null; } }
+package android.content.pm; public class PackageManager { public static final int GET_PROVIDERS = 8; public android.content.Intent getLaunchIntentForPackage(String p) { return null; } public PackageInfo getPackageInfo(String p, int flags) throws NameNotFoundException { return null; } public static class NameNotFoundException extends Exception {} }

@@ -2,6 +2,7 @@ package app.quorvel.recordershare
 
 import android.app.Activity
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Bundle
 import android.provider.OpenableColumns
@@ -37,7 +38,29 @@ class RecorderShareActivity : Activity() {
             Intent.ACTION_SEND -> (intent.getParcelableExtra<Uri>(Intent.EXTRA_STREAM))?.let { found.add(it) }
             Intent.ACTION_SEND_MULTIPLE -> intent.getParcelableArrayListExtra<Uri>(Intent.EXTRA_STREAM)?.let { found.addAll(it) }
         }
-        return found.filter { it.scheme == "content" }
+        val own = ownAuthorities()
+        return found.filter { it.scheme == "content" && !isOwnProvider(it, own) }
+    }
+
+    // Any app may start this screen, and what it hands over is opened with this app's rights:
+    // an address of one of this app's own providers (expo-file-system's serves its files)
+    // would copy a private file in as a "recording". Refused before anything is opened.
+    private fun isOwnProvider(address: Uri, own: Set<String>?): Boolean {
+        // "10@authority" names the same provider for another user.
+        val authority = address.authority?.substringAfterLast('@')?.toLowerCase() ?: return true
+        if (own == null) return true
+        return authority in own || authority == packageName.toLowerCase() ||
+            authority.startsWith(packageName.toLowerCase() + ".")
+    }
+
+    /** Every authority this app's providers answer to; null when they cannot be read. */
+    private fun ownAuthorities(): Set<String>? = try {
+        @Suppress("DEPRECATION")
+        val providers = packageManager.getPackageInfo(packageName, PackageManager.GET_PROVIDERS).providers
+        (providers ?: emptyArray()).flatMap { (it.authority ?: "").split(';') }
+            .filter { it.isNotEmpty() }.map { it.toLowerCase() }.toSet()
+    } catch (error: Exception) {
+        null
     }
 
     private fun receive(address: Uri) {
