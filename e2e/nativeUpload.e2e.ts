@@ -24,8 +24,12 @@ const resultPages = (page: Page) =>
 test('an upload handed to the module goes on across a reload of the tab and opens its page once', async () => {
   const page = await openPreview(browser);
   await searchEleventhOfSeptember(page);
-  await page.getByRole('button', { name: /^Confirmar 6 material/ }).click();
-  await page.getByText('Materiais confirmados: 6').waitFor();
+  // A recording shared from the recorder joins: the module's own copy in the app's files,
+  // which must still be readable after the reload below.
+  await page.getByRole('button', { name: 'Adicionar do Gravador Xiaomi' }).click();
+  await page.getByText(/^1 áudio\(s\) recebido\(s\) diretamente do Gravador Xiaomi/).waitFor();
+  await page.getByRole('button', { name: /^Confirmar 7 material/ }).click();
+  await page.getByText('Materiais confirmados: 7').waitFor();
 
   // The phone loses its connection: every chunk is cut off until the test lets them through.
   let offline = true;
@@ -43,7 +47,7 @@ test('an upload handed to the module goes on across a reload of the tab and open
   ]);
   await site.waitForLoadState();
   await site.getByRole('button', { name: 'Confirmar e voltar ao aplicativo' }).click();
-  await page.getByText(/^0 de 6 enviados · aguardando conexão$/).waitFor({ timeout: 20_000 });
+  await page.getByText(/^0 de 7 enviados · aguardando conexão$/).waitFor({ timeout: 20_000 });
   await page.getByText('◷ Aguardando a conexão voltar').waitFor();
   await saveScreenshot(page, 'native-upload-waiting');
 
@@ -61,5 +65,7 @@ test('an upload handed to the module goes on across a reload of the tab and open
   assert.equal(opened.length, 1);
   const [result] = opened as [Page];
   await result.getByText('Materiais recebidos').waitFor();
+  // Every material arrived, the shared recording too.
+  assert.equal(await result.locator('dt:has-text("Arquivos recebidos") + dd').textContent(), '7');
   await saveScreenshot(page, 'native-upload-after-reload');
 });

@@ -4,6 +4,7 @@ import { SimulatedPhone } from './index';
 import { seedRequestedLibrary } from './largeLibrary';
 import { connectPreviewBrowser } from './previewBrowser';
 import { SimulatedRecorderShare } from './recorderShare';
+import type { SharedRecorderAudio } from '../../native/XiaomiRecorderShare';
 
 // A phone that went to a three-day congress, 10 to 12 September 2026, so that a search of
 // the start screen's period finds something. Times are local wall-clock times.
@@ -76,31 +77,63 @@ function seedRecorderFolder(phone: SimulatedPhone): string {
 /** How long the person takes in the recorder before sharing and coming back. */
 const recorderVisitMs = 1200;
 
+/** A recording the module copied in, with the seed its bytes are made from. */
+type KeptShare = { audio: SharedRecorderAudio; seed: number; pending: boolean };
+
+const isKeptShare = (value: unknown): value is KeptShare => {
+  const share = value as KeptShare | null;
+  return (
+    typeof share?.seed === 'number' &&
+    typeof share.pending === 'boolean' &&
+    typeof share.audio?.uri === 'string' &&
+    typeof share.audio.name === 'string' &&
+    typeof share.audio.size === 'number' &&
+    typeof share.audio.modificationTime === 'number'
+  );
+};
+
 /**
  * The app's native module. Opening the recorder plays the person's round trip: the app goes
- * to the background, one recording is shared to it, and the app comes back to the front.
+ * to the background, one recording is shared to it, and the app comes back to the front. The
+ * module keeps each share as a copy in the app's files, which outlives a reload as it outlives
+ * a restart on a phone.
  */
 function previewRecorderShare(phone: SimulatedPhone) {
   const share = new SimulatedRecorderShare(
     ['retainCurationReferences', 'consumeSharedAudio', 'openRecorder', 'prepareUploadChunk'],
     phone.files,
   );
+  const kept: KeptShare[] = [];
+  phone.storedParts.set('recorderShares', {
+    save: () =>
+      kept.map((each) => ({
+        ...each,
+        pending: share.sharedAudios.some((audio) => audio.uri === each.audio.uri),
+      })),
+    restore: (record) => {
+      if (!Array.isArray(record)) return;
+      for (const each of record.filter(isKeptShare)) {
+        phone.files.putBytes(each.audio.uri, generatedSource(each.seed, each.audio.size));
+        kept.push(each);
+        if (each.pending) share.sharedAudios.push(each.audio);
+      }
+    },
+  });
   const module = share.module;
   const openRecorder = module.openRecorder;
-  let shared = 0;
   module.openRecorder = async () => {
     await openRecorder?.();
     phone.appState.change('background');
     setTimeout(() => {
-      shared += 1;
-      const uri = `content://com.android.soundrecorder.fileprovider/shared/${shared}`;
-      phone.files.putBytes(uri, generatedSource(shared, 2_048_000));
-      share.sharedAudios.push({
-        uri,
-        name: `Gravação compartilhada ${shared}.m4a`,
-        size: 2_048_000,
-        modificationTime: Date.now(),
-      });
+      const number = kept.length + 1;
+      const seed = 7000 + number;
+      const audio = share.receive(
+        `Gravação compartilhada ${number}.m4a`,
+        Date.now(),
+        generatedSource(seed, 2_048_000),
+      );
+      kept.push({ audio, seed, pending: true });
+      phone.storageChanged();
       phone.appState.change('active');
     }, recorderVisitMs);
     return null;
