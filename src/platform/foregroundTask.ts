@@ -10,6 +10,7 @@ import type {
   ForegroundTaskUpdate,
   Unsubscribe,
 } from './ports';
+import { portugueseFailure } from './android/failures';
 
 /** The task library as it is: `start` may resolve although the task never runs. */
 export type TaskLibrary = {
@@ -26,6 +27,7 @@ export const taskBeginTimeoutMs = 5000;
 
 export const taskNotBegunMessage =
   'O Android não iniciou o serviço de envio. Abra o aplicativo e tente novamente.';
+export const taskStartFailedMessage = 'Não foi possível iniciar o serviço de envio.';
 export const taskStoppedMessage = 'O Android interrompeu o serviço de envio antes do fim.';
 
 type Timers = {
@@ -82,7 +84,8 @@ export function foregroundServiceOn(
           if (begun) return;
           timers.clearTimeout(timer);
           unsubscribe();
-          reject(error);
+          // The library rejects with Android's own English text.
+          reject(portugueseFailure(error, taskStartFailedMessage));
         });
       });
     },

@@ -2,6 +2,7 @@ import { followRedraw } from '../app/followRedraw';
 import { createContext } from '../shared/context';
 import type { HomeContext } from '../shared/state';
 import { SimulatedPhone } from '../platform/simulated';
+import { realFailures } from '../platform/simulated/realShapes';
 import { startLocalServices, reachOverLoopback } from '../test/localServices';
 import type { LocalServices } from '../test/localServices';
 import { testConfig } from '../test/renderHome';
@@ -99,13 +100,16 @@ describe('refreshMobileAccount', () => {
     expect(ctx.store.get().notice).toBe('Não foi possível atualizar seus projetos.');
   });
 
-  it('reports the HTTP client’s own message when the request cannot be sent', async () => {
-    const { ctx, phone } = setUp();
-    phone.http.faults.failOnce('request', 'Sem conexão com a internet.');
-    await refreshMobileAccount(ctx);
-    expect(ctx.store.get().notice).toBe('Sem conexão com a internet.');
-    expect(ctx.store.get().refreshing).toBe(false);
-  });
+  it.each([realFailures.fetchOfflinePhone, realFailures.fetchOfflineBrowser])(
+    'reports a request that cannot be sent (%s) in Portuguese',
+    async (failure) => {
+      const { ctx, phone } = setUp();
+      phone.http.faults.failOnce('request', failure);
+      await refreshMobileAccount(ctx);
+      expect(ctx.store.get().notice).toBe('A conexão com o servidor falhou.');
+      expect(ctx.store.get().refreshing).toBe(false);
+    },
+  );
 
   it('counts a success body that is not JSON as a status with no projects', async () => {
     const { ctx } = setUp();

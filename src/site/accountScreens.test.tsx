@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SimulatedPhone } from '../platform/simulated';
+import { realFailures } from '../platform/simulated/realShapes';
 import { storeHandoff } from '../test/handoff';
 import { startLocalServices, reachOverLoopback } from '../test/localServices';
 import type { LocalServices } from '../test/localServices';
@@ -72,10 +73,11 @@ describe('the project hub of the start screen', () => {
   it('shows 0 projects before the status arrives, and opens the dashboard at once', async () => {
     const phone = phoneOnServices();
     await phone.secureStore.setItem('mobile-account.json', storedAccount());
-    phone.http.faults.fail('request', 'Sem conexão com a internet.');
+    // Offline, as the web preview's fetch words it.
+    phone.http.faults.fail('request', realFailures.fetchOfflineBrowser);
     renderHome(phone);
     expect(await screen.findByText('0 projeto(s) centralizado(s)')).toBeOnTheScreen();
-    expect(await screen.findByText('Sem conexão com a internet.')).toBeOnTheScreen();
+    expect(await screen.findByText('A conexão com o servidor falhou.')).toBeOnTheScreen();
     phone.http.faults.heal();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Abrir projetos e resultados' }));

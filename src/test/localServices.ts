@@ -37,9 +37,6 @@ function loopbackRequest(ca: string, request: HttpRequest): Promise<HttpResponse
 /** The phone's requests go over loopback to whatever address they name. */
 export function reachOverLoopback(phone: SimulatedPhone, services: LocalServices): HttpPort {
   const http = phone.http;
-  http.request = async (request) => {
-    http.faults.check('request');
-    return loopbackRequest(services.ca, request);
-  };
+  http.exchange = (request) => loopbackRequest(services.ca, request);
   return http;
 }

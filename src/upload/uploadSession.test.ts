@@ -470,14 +470,28 @@ describe('the foreground task runner failing the run', () => {
     expect(chunkRequests()).toEqual([]);
   });
 
-  it('reports a start the runner refuses outright', async () => {
-    const material = generatedMaterial(1, 5);
-    const phone = setup([material]);
-    phone.phone.foregroundTasks.faults.fail('start', 'Serviço indisponível.');
-    await run(phone, [material]);
-    expect(phone.ctx.store.get().notice).toBe(`Serviço indisponível. ${queueKept}`);
-    expect(storedRecord(phone)).toBeDefined();
-  });
+  it.each([
+    [
+      "Android's refusal from the background",
+      realFailures.foregroundStartNotAllowed,
+      'O Android não permitiu iniciar o serviço de envio com o aplicativo em segundo plano. Abra o aplicativo e tente novamente.',
+    ],
+    [
+      'any other failure',
+      'java.lang.IllegalStateException',
+      'Não foi possível iniciar o serviço de envio.',
+    ],
+  ])(
+    'reports in Portuguese a start the runner refuses outright: %s',
+    async (_case, text, shown) => {
+      const material = generatedMaterial(1, 5);
+      const phone = setup([material]);
+      phone.phone.foregroundTasks.faults.fail('start', text);
+      await run(phone, [material]);
+      expect(phone.ctx.store.get().notice).toBe(`${shown} ${queueKept}`);
+      expect(storedRecord(phone)).toBeDefined();
+    },
+  );
 
   it('ends the run when the system stops the service mid-run, and the task sends no more', async () => {
     const material = generatedMaterial(2, 20 * MiB);

@@ -1,4 +1,5 @@
 import { isRetryableUploadFailure } from '../../upload/retry';
+import { realFailures } from '../simulated/realShapes';
 import { portugueseMessage } from './failures';
 
 const fallback = 'Não foi possível concluir.';
@@ -35,6 +36,14 @@ describe('module failures in Portuguese', () => {
       false,
     ],
     ['java.net.SocketTimeoutException: timeout', 'A conexão com o servidor falhou.', true],
+    ['Failed to fetch', 'A conexão com o servidor falhou.', true],
+    ['TypeError: fetch failed', 'A conexão com o servidor falhou.', true],
+    [
+      realFailures.foregroundStartNotAllowed,
+      'O Android não permitiu iniciar o serviço de envio com o aplicativo em segundo plano. Abra o aplicativo e tente novamente.',
+      true,
+    ],
+    [realFailures.uploadMissingFile, 'Arquivo não encontrado no aparelho.', false],
     ["Uri lacks 'file' scheme", fallback, true],
     ['', fallback, true],
   ])('"%s" reads "%s", retryable: %s', (original, sentence, retryable) => {

@@ -26,8 +26,14 @@ const meanings: Meaning[] = [
   },
   {
     pattern:
-      /network|timed? ?out|timeout|econn|socket|host|failed to connect|connection|unreachable|ssl|eof/i,
+      /network|timed? ?out|timeout|econn|socket|host|failed to connect|connection|unreachable|ssl|eof|failed to fetch|fetch failed|load failed/i,
     sentence: 'A conexão com o servidor falhou.',
+  },
+  {
+    // Android 12+ refuses a foreground service started while the app is in the background.
+    pattern: /startforegroundservice|foregroundservicestartnotallowed|mallowstartforeground/i,
+    sentence:
+      'O Android não permitiu iniciar o serviço de envio com o aplicativo em segundo plano. Abra o aplicativo e tente novamente.',
   },
 ];
 

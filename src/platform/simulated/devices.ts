@@ -19,6 +19,7 @@ import type {
   StorageAccessPort,
   Unsubscribe,
 } from '../ports';
+import { portugueseFailure } from '../android/failures';
 import { foregroundServiceOn } from '../foregroundTask';
 import type { TaskLibrary } from '../foregroundTask';
 import { Faults } from './faults';
@@ -327,6 +328,8 @@ export class SimulatedStorageAccess implements StorageAccessPort {
 /** Real HTTP through `fetch`: tests and the preview talk to the local services. */
 export class SimulatedHttp implements HttpPort {
   readonly faults = new Faults<'request' | 'uploadFile'>();
+  /** Sends a request in place of `fetch` (a test's loopback client); its failures are mapped too. */
+  exchange: ((request: HttpRequest) => Promise<HttpResponse>) | undefined;
 
   /**
    * `readBytes` gives a file's bytes; `fetchImpl` is the `fetch` to use (a test's, trusting
@@ -342,27 +345,39 @@ export class SimulatedHttp implements HttpPort {
     return this.fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
+  // Fetch and the file transfer fail in English ("Failed to fetch" in a browser, "Network
+  // request failed" on a phone); like the phone's adapter (android/http.ts), the port gives
+  // one Portuguese sentence instead.
   async request(request: HttpRequest): Promise<HttpResponse> {
-    this.faults.check('request');
-    const response = await this.fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-    });
-    return { status: response.status, bodyText: await response.text() };
+    try {
+      this.faults.check('request');
+      if (this.exchange) return await this.exchange(request);
+      const response = await this.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
+      return { status: response.status, bodyText: await response.text() };
+    } catch (error) {
+      throw portugueseFailure(error, 'A conexão com o servidor falhou.');
+    }
   }
 
   async uploadFile(request: FileTransferRequest): Promise<HttpResponse> {
-    this.faults.check('uploadFile');
-    const body = await this.readBytes(request.fileUri);
-    const response = await this.fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: body as Uint8Array<ArrayBuffer>,
-    });
-    // The answer comes once the whole body has gone.
-    request.onProgress?.(body.length, body.length);
-    return { status: response.status, bodyText: await response.text() };
+    try {
+      this.faults.check('uploadFile');
+      const body = await this.readBytes(request.fileUri);
+      const response = await this.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: body as Uint8Array<ArrayBuffer>,
+      });
+      // The answer comes once the whole body has gone.
+      request.onProgress?.(body.length, body.length);
+      return { status: response.status, bodyText: await response.text() };
+    } catch (error) {
+      throw portugueseFailure(error, 'Não foi possível enviar o arquivo.');
+    }
   }
 }
 

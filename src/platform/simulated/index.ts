@@ -14,6 +14,7 @@ import { SimulatedPersistentUploader } from './persistentUpload';
 import type { PersistentUploaderOptions } from './persistentUpload';
 import { SimulatedPickers } from './pickers';
 import { SimulatedRandom } from './random';
+import { realFailures } from './realShapes';
 import { SimulatedSecureStore } from './secureStore';
 import type { StoredPart } from './storedPart';
 import {
@@ -98,7 +99,7 @@ export class SimulatedPhone {
 
   private async readBytes(uri: string): Promise<Uint8Array> {
     const source = this.files.byteSource(uri);
-    if (!source) throw new Error(`open failed: ENOENT (No such file or directory): ${uri}`);
+    if (!source) throw new Error(realFailures.uploadMissingFile);
     return source.read(0, source.size);
   }
 
