@@ -1,9 +1,9 @@
 import '@testing-library/react-native';
 
-// The phone runs the app on Hermes, whose Intl has only Collator, DateTimeFormat and NumberFormat
-// (with getCanonicalLocales and the toLocale… methods over them): facebook/hermes
-// doc/IntlAPIs.md, the engine of react-native 0.85's sdks/hermes-engine. Node's richer Intl
-// is cut down to that, so a call the phone lacks fails here first.
+// The phone runs the app on Hermes (react-native 0.86's sdks/hermes-engine/version.properties:
+// 0.17.0, V1 250829098.0.17), whose Intl has only Collator, DateTimeFormat and NumberFormat, with
+// getCanonicalLocales and the toLocale… methods over them (facebook/hermes doc/IntlAPIs.md).
+// Node's richer Intl is cut down to that, so a call the phone lacks fails here first.
 const missingOnHermes = [
   'PluralRules',
   'RelativeTimeFormat',

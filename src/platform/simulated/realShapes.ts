@@ -11,7 +11,7 @@ const dataDirectory = `/data/user/0/${appPackage}`;
 /**
  * expo-file-system's documents directory: `Uri.fromFile(filesDirectory).toString() + "/"`
  * (node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/legacy/
- * FileSystemLegacyModule.kt:96-97).
+ * FileSystemLegacyModule.kt:95-96).
  */
 export const documentDirectoryUri = `file://${dataDirectory}/files/`;
 
@@ -71,7 +71,7 @@ export function keptShareUri(arrivedAt: number, name: string): string {
  * (expo-image-picker ImagePickerUtils.kt:25-26 with expo-modules-core FileUtilities.java:15-19),
  * handed out as `Uri.fromFile(outputFile)` (MediaHandler.kt, handleImage and handleVideo).
  * The Android photo picker's own addresses are content://media/picker/…, which are not a
- * media documents address, so `assetId` is null (ImagePickerUtils.kt:289-308).
+ * media documents address, so `assetId` is null (ImagePickerUtils.kt:277-308).
  */
 export const imagePickerCacheUri = `file://${dataDirectory}/cache/ImagePicker/`;
 
@@ -82,7 +82,7 @@ export function imagePickerCopyUri(uuid: string, extension: string): string {
 /** The failure texts of the real modules, as their promises reject with them. */
 export const realFailures = {
   /**
-   * expo-media-library's query without the read permission (MediaLibraryModule.kt:359-363,
+   * expo-media-library's query without the read permission (MediaLibraryModule.kt:358-363,
    * ERROR_NO_PERMISSIONS_MESSAGE in MediaLibraryConstants.kt:14).
    */
   mediaLibraryPermission: 'Missing MEDIA_LIBRARY permissions.',
