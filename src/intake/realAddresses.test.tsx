@@ -4,7 +4,7 @@
 // are found, kept through a restart and sent whole to the reference upload service.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../shared/config';
 import { SimulatedPhone } from '../platform/simulated';
 import { generatedSource } from '../platform/simulated/byteSources';
 import { SimulatedFiles } from '../platform/simulated/files';
