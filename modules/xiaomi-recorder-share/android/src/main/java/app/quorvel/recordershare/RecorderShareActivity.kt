@@ -47,10 +47,10 @@ class RecorderShareActivity : Activity() {
     // would copy a private file in as a "recording". Refused before anything is opened.
     private fun isOwnProvider(address: Uri, own: Set<String>?): Boolean {
         // "10@authority" names the same provider for another user.
-        val authority = address.authority?.substringAfterLast('@')?.toLowerCase() ?: return true
+        val authority = address.authority?.substringAfterLast('@')?.lowercase() ?: return true
         if (own == null) return true
-        return authority in own || authority == packageName.toLowerCase() ||
-            authority.startsWith(packageName.toLowerCase() + ".")
+        return authority in own || authority == packageName.lowercase() ||
+            authority.startsWith(packageName.lowercase() + ".")
     }
 
     /** Every authority this app's providers answer to; null when they cannot be read. */
@@ -58,7 +58,7 @@ class RecorderShareActivity : Activity() {
         @Suppress("DEPRECATION")
         val providers = packageManager.getPackageInfo(packageName, PackageManager.GET_PROVIDERS).providers
         (providers ?: emptyArray()).flatMap { (it.authority ?: "").split(';') }
-            .filter { it.isNotEmpty() }.map { it.toLowerCase() }.toSet()
+            .filter { it.isNotEmpty() }.map { it.lowercase() }.toSet()
     } catch (error: Exception) {
         null
     }
