@@ -10,6 +10,7 @@ import { generatedSource } from '../platform/simulated/byteSources';
 import { SimulatedFiles } from '../platform/simulated/files';
 import { libraryAssetUri, sharedStorage } from '../platform/simulated/realShapes';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
+import { storeHandoff } from '../test/handoff';
 import { startLocalServices } from '../test/localServices';
 import type { LocalServices } from '../test/localServices';
 import { trustingFetch } from '../test/loopbackFetch';
@@ -121,20 +122,18 @@ it('finds, keeps through a restart and sends whole the addresses a phone gives',
   first.unmount();
 
   // The person confirmed on the Site; the app was killed meanwhile and opens by the link.
+  const again = phone.restarted();
+  const state = await storeHandoff(again, 'send', Date.now() - 60_000);
   const { batchId, uploadToken, claimToken } = services.upload.createBatch();
-  const link = `quorvel://upload?${new URLSearchParams({
+  again.deepLinks.initialUrl = `quorvel://upload?${new URLSearchParams({
     batchId,
     uploadToken,
     claimToken,
     uploadBaseUrl: `${services.url}/upload`,
     ...services.status.account,
     statusBaseUrl: services.url,
+    state,
   }).toString()}`;
-  const again = phone.restarted({ initialUrl: link });
-  await again.secureStore.setItem(
-    'site-handoff.json',
-    JSON.stringify({ kind: 'send', startedAt: Date.now() - 60_000 }),
-  );
   renderHome(again, config);
   await waitFor(() => expect(services.upload.batch(batchId)?.completed).toBe(true), {
     timeout: 20_000,
