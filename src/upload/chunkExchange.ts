@@ -13,7 +13,12 @@ import {
   readUploadAnswer,
   uploadChunkSize,
 } from './protocol';
-import { UploadHttpError, isRetryableUploadStatus } from './retry';
+import {
+  UploadHttpError,
+  UploadStepFailure,
+  isRetryableUploadFailure,
+  isRetryableUploadStatus,
+} from './retry';
 
 /** A failure that no retry can mend, whatever its text. */
 export class UnretriedFailure extends Error {}
@@ -51,8 +56,16 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function statusFailure(status: number, text: string): Error {
-  return isRetryableUploadStatus(status) ? new Error(text) : new UploadHttpError(text, status);
+/**
+ * The failure of an answer outside 2xx. Only the service's own error text can make a
+ * retryable status final (it says the file is missing or refused); the fallback sentence,
+ * which holds the material's name, decides nothing.
+ */
+function statusFailure(status: number, serviceText: string, fallback: string): Error {
+  const message = serviceText !== '' ? serviceText : fallback;
+  if (!isRetryableUploadStatus(status)) return new UploadHttpError(message, status);
+  const cause = isRetryableUploadFailure(serviceText) ? 'service-fault' : 'unreadable';
+  return new UploadStepFailure(message, cause);
 }
 
 /** Sends the item's next chunk from `progress.offset`; tells whether the item is complete. */
@@ -81,7 +94,7 @@ export async function sendChunk(
     });
     const failureText = `Falha ao enviar ${item.title}.`;
     // A transfer that ends without an answer was cut off, like a lost connection.
-    if (!response) throw new Error(failureText);
+    if (!response) throw new UploadStepFailure(failureText, 'no-answer');
     const answer = readUploadAnswer(response.bodyText);
     if (response.status === 409 && answer.nextOffset !== undefined) {
       progress.offset = answer.nextOffset;
@@ -90,10 +103,12 @@ export async function sendChunk(
       return progress.offset >= total;
     }
     if (!isSuccess(response.status)) {
-      throw statusFailure(response.status, answer.error !== '' ? answer.error : failureText);
+      throw statusFailure(response.status, answer.error, failureText);
     }
     const confirmed = answer.nextOffset ?? offset + size;
-    if (!(confirmed > offset) || confirmed > total) throw new Error(unconfirmedOffset);
+    if (!(confirmed > offset) || confirmed > total) {
+      throw new UploadStepFailure(unconfirmedOffset, 'unconfirmed');
+    }
     progress.offset = confirmed;
     progress.attempt = 0;
     await reports.confirmed(progress.offset, total);
@@ -116,5 +131,5 @@ export async function requestCompletion(
   });
   if (isSuccess(response.status)) return;
   const answer = readUploadAnswer(response.bodyText);
-  throw statusFailure(response.status, answer.error !== '' ? answer.error : completionFailure);
+  throw statusFailure(response.status, answer.error, completionFailure);
 }

@@ -30,10 +30,41 @@ const finalFragments = [
   'unable to open',
 ];
 
+/**
+ * Where a failed step broke, set where it happened. The retry reads this and never the
+ * message, which may hold a material's name ("Falha ao enviar enoent.pdf.").
+ * - "no-answer": the request got no response, as when the connection drops;
+ * - "service-fault": a status worth another try, without words of a missing file;
+ * - "unconfirmed": the service answered without confirming the bytes;
+ * - "unreadable": the file is missing or refused, and waiting does not bring it back.
+ */
+export type UploadFailureCause = 'no-answer' | 'service-fault' | 'unconfirmed' | 'unreadable';
+
+/** A failed upload step whose cause is known. */
+export class UploadStepFailure extends Error {
+  override readonly cause: UploadFailureCause;
+
+  constructor(message: string, cause: UploadFailureCause) {
+    super(message);
+    this.name = 'UploadStepFailure';
+    this.cause = cause;
+  }
+}
+
+// A failure is any value, an error's message too: a number, an object without a prototype
+// or a throwing getter give no text rather than a crash.
 function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (failure === undefined || failure === null) return '';
-  return String(failure);
+  try {
+    if (failure instanceof Error) {
+      const message: unknown = failure.message;
+      return typeof message === 'string' ? message : '';
+    }
+    if (failure === undefined || failure === null) return '';
+    const text: unknown = String(failure);
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
 }
 
 export function isRetryableUploadFailure(failure: unknown): boolean {
@@ -47,9 +78,15 @@ export function retryDelayMs(attempt: number): number {
   return Math.min(30000, 2000 * 2 ** exponent);
 }
 
-/** Whether a failed step ends the run: a final HTTP status or a failure no retry mends. */
+/**
+ * Whether a failed step ends the run: a final HTTP status or a failure no retry mends. A
+ * failure of known cause is decided by it; only a platform's own failure (the chunk cutter's,
+ * the HTTP client's) is read by its text, which is the platform's word on what went wrong.
+ */
 export function isFinalUploadFailure(failure: unknown): boolean {
-  return failure instanceof UploadHttpError || !isRetryableUploadFailure(failure);
+  if (failure instanceof UploadHttpError) return true;
+  if (failure instanceof UploadStepFailure) return failure.cause === 'unreadable';
+  return !isRetryableUploadFailure(failure);
 }
 
 /** Waits the given milliseconds before a retry. */

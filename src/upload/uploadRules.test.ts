@@ -10,6 +10,7 @@ import {
 } from './protocol';
 import {
   UploadHttpError,
+  UploadStepFailure,
   isFinalUploadFailure,
   isRetryableUploadFailure,
   isRetryableUploadStatus,
@@ -35,6 +36,39 @@ describe('retry classification', () => {
     expect(isRetryableUploadFailure(null)).toBe(true);
     expect(isRetryableUploadFailure({ toString: () => 'EACCES: permission denied' })).toBe(false);
   });
+
+  it.each([
+    ['a number as message', Object.assign(new Error(), { message: 404 as unknown as string })],
+    ['an object without prototype', Object.create(null) as object],
+    [
+      'an error whose message is such an object',
+      Object.assign(new Error(), { message: Object.create(null) as string }),
+    ],
+    [
+      'a message that throws when read',
+      Object.defineProperty(new Error(), 'message', {
+        get() {
+          throw new Error('x');
+        },
+      }),
+    ],
+  ])('reads %s as no text, retried, without throwing', (_name, failure) => {
+    expect(isRetryableUploadFailure(failure)).toBe(true);
+    expect(isFinalUploadFailure(failure)).toBe(false);
+  });
+
+  it.each([
+    ['no-answer', 'Falha ao enviar enoent.pdf.', false],
+    ['service-fault', 'Falha ao enviar Permission denied.pdf.', false],
+    ['unconfirmed', 'O servidor não confirmou a continuação do envio.', false],
+    ['unreadable', 'Arquivo não encontrado no aparelho.', true],
+    ['unreadable', 'Falha ao enviar foto.jpg.', true],
+  ] as const)(
+    'decides a failure of cause %s by its cause ("%s"), final: %s',
+    (cause, text, final) => {
+      expect(isFinalUploadFailure(new UploadStepFailure(text, cause))).toBe(final);
+    },
+  );
 
   it.each(rules.retryDelayMs)('attempt $attempt waits $delayMs ms', ({ attempt, delayMs }) => {
     expect(retryDelayMs(attempt)).toBe(delayMs);

@@ -240,6 +240,36 @@ describe('an upload run against the reference service', () => {
     expect(rig.running.service.batch(phone.grant.batchId)?.completed).toBe(true);
   });
 
+  // A material's name is no cause: a lost connection is waited out whatever the file is called.
+  it.each([
+    ['enoent.pdf', 'no answer', 'none'],
+    ['Permission denied.pdf', 'no answer', 'none'],
+    ['arquivo não encontrado.m4a', 'a 503 without text', 'status'],
+    ['Unable to open.jpg', 'the connection cut mid-chunk', 'drop'],
+  ] as const)('waits out a lost connection for %s (%s)', async (title, _how, failure) => {
+    const material = generatedMaterial(30, 3000, { title });
+    const phone = setup([material]);
+    const http = phone.ctx.platform.http;
+    const uploadFile = http.uploadFile.bind(http);
+    let cut = false;
+    if (failure === 'none') {
+      // The transfer ends without an answer, as a transfer cut off does.
+      http.uploadFile = async (request) => {
+        if (cut) return uploadFile(request);
+        cut = true;
+        return undefined as unknown as Awaited<ReturnType<typeof uploadFile>>;
+      };
+    } else if (failure === 'status') {
+      rig.running.service.faults.push({ kind: 'status', status: 503 });
+    } else {
+      rig.running.service.faults.push({ kind: 'drop', afterBytes: 1000 });
+    }
+    await run(phone, [material]);
+    expect(phone.waits).toEqual([2000]);
+    expect(rig.running.service.batch(phone.grant.batchId)?.completed).toBe(true);
+    expectIdentical(phone, [material]);
+  });
+
   it('ends the run at a 503 whose text says permission denied, keeping the queue', async () => {
     const material = generatedMaterial(8, 3000);
     const phone = setup([material]);

@@ -220,6 +220,7 @@ class ResumableUploader(
     @Volatile private var stateWhenStopped = UploadRecord.STATE_QUEUED
 
     private class FinalFailure(message: String, val status: Int? = null) : Exception(message)
+    /** Decided where it happens: a plain failure is always waited out, whatever its text says. */
     private class PlainFailure(message: String) : Exception(message)
     private class Superseded : Exception()
 
@@ -308,7 +309,6 @@ class ResumableUploader(
                 val complete = try {
                     exchangeChunk(item, headers)
                 } catch (error: PlainFailure) {
-                    if (!RetryRules.isRetryableFailure(error.message)) throw FinalFailure(error.message ?: "")
                     attempt++
                     waitBeforeRetry(attempt)
                     continue
@@ -324,7 +324,10 @@ class ResumableUploader(
             val chunk = try {
                 cutter.cut(item.uri, offset, CHUNK_SIZE)
             } catch (error: UserFacingException) {
-                throw PlainFailure(error.message ?: SourceMessages.unreadable)
+                // The cutter's own sentence says whether the file is gone or refused.
+                val message = error.message ?: SourceMessages.unreadable
+                if (!RetryRules.isRetryableFailure(message)) throw FinalFailure(message)
+                throw PlainFailure(message)
             }
             try {
                 if (chunk.total <= 0 || chunk.size <= 0) {
@@ -368,7 +371,6 @@ class ResumableUploader(
                     failUnlessSuccess(response, answerFields(response.body), fallback)
                     break
                 } catch (error: PlainFailure) {
-                    if (!RetryRules.isRetryableFailure(error.message)) throw FinalFailure(error.message ?: "")
                     attempt++
                     waitBeforeRetry(attempt)
                 }
@@ -397,6 +399,9 @@ class ResumableUploader(
             val error = body["error"] as? String
             val text = if (error != null && error.isNotEmpty()) error else fallback
             if (!RetryRules.isRetryableStatus(response.status)) throw FinalFailure(text, response.status)
+            // Only the service's own words can make a retryable status final; the fallback
+            // holds the material's name and decides nothing.
+            if (error != null && !RetryRules.isRetryableFailure(error)) throw FinalFailure(text)
             throw PlainFailure(text)
         }
 

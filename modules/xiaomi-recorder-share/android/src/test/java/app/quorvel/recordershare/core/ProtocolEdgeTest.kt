@@ -36,9 +36,9 @@ class ProtocolEdgeTest {
 
     private class Outcome(val outcome: RunOutcome, val record: UploadRecord, val waits: List<Long>, val exchange: Scripted)
 
-    private fun run(size: Int, knownSize: Boolean, answers: List<Any>): Outcome {
+    private fun run(size: Int, knownSize: Boolean, answers: List<Any>, title: String = "sala.m4a"): Outcome {
         val dir = folders.folder()
-        val fields = linkedMapOf<String, Any?>("id" to "a-1", "title" to "sala.m4a", "kind" to "audio", "source" to "Arquivos")
+        val fields = linkedMapOf<String, Any?>("id" to "a-1", "title" to title, "kind" to "audio", "source" to "Arquivos")
         if (knownSize) fields["sizeBytes"] = size
         val materials = placeMaterials(dir, listOf(fields to patternBytes(size)))
         val grant = mapOf("batchId" to "b-1", "uploadToken" to "tok", "claimToken" to "claim")
@@ -114,6 +114,18 @@ class ProtocolEdgeTest {
         val refused = run(100, true, listOf(IOException("socket failed: EACCES (Permission denied)")))
         assertEquals(RunOutcome.FAILED, refused.outcome)
         assertEquals("Falha ao enviar sala.m4a.", refused.record.lastError)
+    }
+
+    @Test
+    fun aLostConnectionIsWaitedOutWhateverTheMaterialIsCalled() {
+        for (title in listOf("enoent.pdf", "Permission denied.pdf", "arquivo não encontrado.m4a")) {
+            val lost = run(100, true, listOf(IOException("Connection reset"), ok("{}"), ok("{}")), title)
+            assertEquals(title, RunOutcome.COMPLETED, lost.outcome)
+            assertEquals(title, listOf(2000L), lost.waits)
+            val busy = run(100, true, listOf(HttpResponse(503, ""), ok("{}"), ok("{}")), title)
+            assertEquals(title, RunOutcome.COMPLETED, busy.outcome)
+            assertEquals(title, listOf(2000L), busy.waits)
+        }
     }
 
     @Test
