@@ -173,6 +173,60 @@ function periodsIn(zone: string, periods: readonly (readonly [string, string])[]
   return JSON.parse(output);
 }
 
+/**
+ * For every day from 1960 to 2030 in the zone: the days typed as wholes and the days that
+ * file names carry, whose ends each meet the next day's start. Returns the days that do not.
+ */
+function untiledDaysIn(zone: string): { untiled: string[]; longDays: number } {
+  const script = `
+    const { dateRangeForInputs, filenameDay } = require(${JSON.stringify(path.join(__dirname, 'items.ts'))});
+    const pad = (n) => String(n).padStart(2, '0');
+    const typed = (date) =>
+      pad(date.getUTCDate()) + '/' + pad(date.getUTCMonth() + 1) + '/' + date.getUTCFullYear();
+    const untiled = [];
+    let longDays = 0;
+    for (let t = Date.UTC(1960, 0, 1); t < Date.UTC(2031, 0, 1); t += 86400000) {
+      const date = new Date(t);
+      const day = dateRangeForInputs(typed(date), '');
+      const next = dateRangeForInputs(typed(new Date(t + 86400000)), '');
+      const named = filenameDay('AUD_' + date.toISOString().slice(0, 10).replaceAll('-', '') + '.m4a');
+      const tiles = day.end + 1 === next.start && named.first === day.start && named.last === day.end;
+      if (!tiles) untiled.push(typed(date));
+      if (day.end - day.start >= 86400000) longDays += 1;
+    }
+    process.stdout.write(JSON.stringify({ untiled, longDays }));
+  `;
+  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+  const output = execFileSync(tsx, ['-e', script], {
+    env: { ...process.env, TZ: zone },
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as { untiled: string[]; longDays: number };
+}
+
+describe('whole days', () => {
+  // Zones whose clocks fell back at midnight, repeating the day's last hour; São Paulo's also
+  // sprang forward at midnight, skipping the first.
+  it.each([
+    'America/Sao_Paulo',
+    'America/Asuncion',
+    'America/Santiago',
+    'Asia/Beirut',
+    'America/Havana',
+  ])('tile in %s: each day ends where the next begins', (zone) => {
+    const { untiled, longDays } = untiledDaysIn(zone);
+    expect(untiled).toStrictEqual([]);
+    // The years read hold days of 25 hours, the ones that broke the tiling.
+    expect(longDays).toBeGreaterThan(0);
+  });
+
+  it('keeps the repeated last hour of 28/02/1966 in São Paulo inside that day', () => {
+    expect(periodsIn('America/Sao_Paulo', [['28/02/1966', '']])).toEqual([
+      ['1966-02-28T02:00:00.000Z', '1966-03-01T02:59:59.999Z'],
+    ]);
+  });
+});
+
 describe('periods on days when the clocks change', () => {
   const order = 'O fim do intervalo precisa ser posterior ao início.';
   const cases: [string, string, string, unknown][] = [

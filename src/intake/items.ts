@@ -133,7 +133,9 @@ function parseDateTimeInput(text: string, isEnd: boolean): TypedMoment {
   const seconds = wholeDayEnd ? 59 : 0;
   const milliseconds = wholeDayEnd ? 999 : 0;
   if (year < 100) throw new Error(dateMessage);
-  const instant = localInstant(year, month, day, hours, minutes, seconds, milliseconds);
+  const instant = wholeDayEnd
+    ? lastInstantOfDay(year, month, day)
+    : localInstant(year, month, day, hours, minutes, seconds, milliseconds);
   if (instant === undefined) throw new Error(dateMessage);
   return {
     instant,
@@ -174,9 +176,28 @@ function namedDate(name: unknown): NamedDate | undefined {
   return date;
 }
 
+/**
+ * The last instant of a local day: just before the next day begins. Not its first 23:59:59.999,
+ * which comes too early when the clocks fall back at midnight and the last hour repeats.
+ */
+function lastInstantOfDay(year: number, month: number, day: number): number | undefined {
+  if (localInstant(year, month, day, 0, 0, 0, 0) === undefined) return undefined;
+  const next = new Date(Date.UTC(year, month - 1, day + 1));
+  const nextFirst = localInstant(
+    next.getUTCFullYear(),
+    next.getUTCMonth() + 1,
+    next.getUTCDate(),
+    0,
+    0,
+    0,
+    0,
+  );
+  return nextFirst === undefined ? undefined : nextFirst - 1;
+}
+
 function localDay({ year, month, day }: NamedDate): DaySpan | undefined {
   const first = localInstant(year, month, day, 0, 0, 0, 0);
-  const last = localInstant(year, month, day, 23, 59, 59, 999);
+  const last = lastInstantOfDay(year, month, day);
   if (first === undefined || last === undefined) return undefined;
   return { first, last };
 }
