@@ -29,14 +29,18 @@ function failureMessage(failure: unknown): string {
  * The step in front of the in-app transport. When the module offers the persistent upload,
  * the batch goes to it and this gives true: the caller's run ends here, whatever happened.
  */
+/** A resumed batch keeps the route the start-up restore set. */
+export type RoutePlacement = { keepRoute?: boolean };
+
 export async function handOffToNativeUpload(
   ctx: HomeContext,
   grant: UploadGrant,
   selection: readonly DeviceItem[],
+  placement: RoutePlacement = {},
 ): Promise<boolean> {
   if (!recorderShareOperation(ctx.platform.recorderShare, 'enqueueResumableUpload')) return false;
   try {
-    await startNativeResumableUpload(ctx, grant, selection);
+    await startNativeResumableUpload(ctx, grant, selection, placement);
   } catch (failure) {
     ctx.work.uploadActive = false;
     ctx.store.set({ uploading: false, notice: failureMessage(failure) || handOverFallback });
@@ -52,6 +56,7 @@ export async function startNativeResumableUpload(
   ctx: HomeContext,
   grant: UploadGrant | PendingUpload,
   selection: readonly DeviceItem[],
+  placement: RoutePlacement = {},
 ): Promise<void> {
   const enqueue = recorderShareOperation(ctx.platform.recorderShare, 'enqueueResumableUpload');
   if (!enqueue) throw new Error('Atualize o aplicativo para ativar o envio persistente.');
@@ -79,7 +84,7 @@ export async function startNativeResumableUpload(
     uploadPercent: 0,
     uploadLine: `Fila protegida · 0 de ${selection.length} enviados`,
     uploadEta: calculatingEta,
-    route: 'device-result',
+    ...(!placement.keepRoute && { route: 'device-result' as const }),
   });
   await savePendingUpload(ctx, record);
   const { notifications } = ctx.platform;

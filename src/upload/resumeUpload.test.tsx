@@ -168,6 +168,28 @@ describe('the pending upload at start-up', () => {
     expect(native.calls.resumes).toBe(1);
   });
 
+  // The draft was searched or picked after sending: its items are there, its confirmation is not.
+  it.each([
+    ['handed to the native transport again', record({ transportVersion: 3 }), 'persistent'],
+    ['sent again by the in-app transport', record({ transportVersion: 3 }), 'in-app'],
+  ] as const)(
+    'keeps the start screen beside a draft without confirmation when the batch is %s',
+    async (_name, stored, transport) => {
+      const native = transport === 'persistent' ? persistent() : nativeModule([]);
+      const phone = phoneWith(JSON.stringify(stored), native.module);
+      const other: DeviceItem = { ...item(7), title: 'Palestra.jpg' };
+      storeDraft(phone, { deviceItems: [other], selectedIds: [other.id], deviceResult: null });
+      await start(phone);
+      expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
+      expect(
+        screen.getByText(
+          '1 de 1 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.',
+        ),
+      ).toBeOnTheScreen();
+      if (transport === 'persistent') expect(native.calls.enqueued).toHaveLength(1);
+    },
+  );
+
   it('opens the result page of an uploaded batch once and deletes the record', async () => {
     const native = persistent();
     native.report({ uploaded: true, uploadState: 'completed', completedCount: 4 });

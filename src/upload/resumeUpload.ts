@@ -88,7 +88,8 @@ function resumeRecord(ctx: HomeContext, record: PendingUpload): void {
   const resume = recorderShareOperation(ctx.platform.recorderShare, 'resumeResumableUpload');
   if (record.transportVersion !== 4 || !resume) {
     ctx.store.set({ notice: 'Retomando a fila de envio que ficou salva neste aparelho…' });
-    runUploadSession(ctx, record, record.selected).catch(() => undefined);
+    // The restore set the route: the record's own batch or the restored draft's page.
+    runUploadSession(ctx, record, record.selected, { keepRoute: true }).catch(() => undefined);
     return;
   }
   const completed =

@@ -41,6 +41,11 @@ export type UploadSessionGrant = UploadGrant | PendingUpload;
 export type UploadSessionOptions = {
   /** The wait before a retry; tests record the waits instead of sleeping them. */
   wait?: Wait;
+  /**
+   * A batch resumed at start-up beside a restored draft leaves the route as the restore set
+   * it: the draft may hold no confirmation for "device-result" to show.
+   */
+  keepRoute?: boolean;
 };
 
 /** One run of the task: what it sends, how far it got, and how it ends. */
@@ -169,7 +174,7 @@ export async function runUploadSession(
 ): Promise<void> {
   if (ctx.work.uploadActive || selected.length === 0) return;
   // When the native module can keep the upload going outside the app, it takes the batch.
-  if (await handOffToNativeUpload(ctx, grant, selected)) return;
+  if (await handOffToNativeUpload(ctx, grant, selected, options)) return;
   const runner = ctx.platform.foregroundService;
   if (runner.isRunning()) {
     ctx.store.set({ notice: runnerBusyNotice });
@@ -181,7 +186,7 @@ export async function runUploadSession(
     uploading: true,
     uploadPercent: 0,
     uploadLine: `Preparando ${count} material(is)…`,
-    route: 'device-result',
+    ...(!options.keepRoute && { route: 'device-result' as const }),
   });
   const record = inAppRecord(grant, selected, ctx.store.get().uploadWifiOnly);
   try {
