@@ -17,6 +17,7 @@ import {
   eventOf,
   evidenceLine,
   insightBody,
+  insightIdOf,
   insightsOf,
   insightTag,
   materialIcon,
@@ -320,7 +321,11 @@ function InsightList({ insights, keys, expanded, ops }: InsightListProps) {
   const open = useMemo(() => new Set(expanded), [expanded]);
   const renderItem = useCallback<ListRenderItem<InsightRow>>(
     ({ item }) => (
-      <InsightCard insight={item.insight} expanded={open.has(item.insight.id)} ops={ops} />
+      <InsightCard
+        insight={item.insight}
+        expanded={open.has(insightIdOf(item.insight))}
+        ops={ops}
+      />
     ),
     [open, ops],
   );
@@ -352,7 +357,7 @@ const insightsDrawnFirst = 4;
 function cardKeys(insights: readonly Insight[]): string[] {
   const seen = new Set<string>();
   return insights.map((insight) => {
-    let key = String(insight.id);
+    let key = insightIdOf(insight);
     while (seen.has(key)) key += '\u0000';
     seen.add(key);
     return key;
@@ -363,7 +368,7 @@ type InsightCardProps = { insight: Insight; expanded: boolean; ops: DashboardCon
 
 const InsightCard = memo(function InsightCard({ insight, expanded, ops }: InsightCardProps) {
   if (reportOf(insight)) {
-    return <TalkCard key={insight.id} insight={insight} {...ops.talkViewer} />;
+    return <TalkCard key={insightIdOf(insight)} insight={insight} {...ops.talkViewer} />;
   }
   return <PlainInsightCard insight={insight} expanded={expanded} ops={ops} />;
 });
@@ -383,7 +388,7 @@ function PlainInsightCard({ insight, expanded, ops }: InsightCardProps) {
           variant="ghost"
           label={body.toggle}
           expanded={expanded}
-          onPress={() => ops.toggleInsight(insight.id)}
+          onPress={() => ops.toggleInsight(insightIdOf(insight))}
         />
       ) : null}
       {expanded

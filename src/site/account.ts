@@ -1,5 +1,6 @@
 // The linked account and the status document of its projects, as the app reads them.
-import { isJsonRecord } from '../json';
+import { isJsonRecord, ownField, putField, receivedData } from '../json';
+import type { JsonRecord } from '../json';
 import { parseUrl, queryParam } from './url';
 import type { ParsedUrl } from './url';
 
@@ -115,10 +116,18 @@ export function parseStoredAccount(text: string): MobileAccount | undefined {
   return { accountId, accountToken, statusBaseUrl };
 }
 
-/** The status document of a success response: a body without a list of events has none. */
+/**
+ * The status document of a success response: a body without a list of events has none. It is
+ * kept as plain data (own fields, bounded depth), so that no later reading of it can crash.
+ */
 export function accountStatusOf(body: Record<string, unknown>): AccountStatus {
-  const events = Array.isArray(body.events) ? body.events.filter(isJsonRecord) : [];
-  return { ...body, events: events as ProjectEntry[] };
+  const data = receivedData(body);
+  const record = isJsonRecord(data) ? data : {};
+  const listed = ownField(record, 'events');
+  const events = Array.isArray(listed) ? listed.filter(isJsonRecord) : [];
+  const status: JsonRecord = { ...record };
+  putField(status, 'events', events);
+  return status as AccountStatus;
 }
 
 /** The project to show after a refresh: the same one while it is listed, else the first. */

@@ -268,6 +268,13 @@ export function insightsOf(insights: unknown): Insight[] {
     .map((insight) => insight as Insight);
 }
 
+/** An insight's id as text: a text or a number as sent, anything else no id at all. */
+export function insightIdOf(insight: Pick<Insight, 'id'>): string {
+  const id: unknown = insight.id;
+  if (typeof id === 'string') return id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
+}
+
 export type InsightLook = 'document' | 'insight';
 
 /** "Ata da reunião", "Pauta: abertura"; not "Atas de reunião" nor "ata da reunião". */
