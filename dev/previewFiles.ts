@@ -23,6 +23,12 @@ const contentTypes: Record<string, string> = {
 /** Where the preview phone's library pictures are served; the phone's assets point here. */
 export const libraryPicturesPath = '/media/';
 
+/** The longest picture name served; the phone's own names are a folder and a file name. */
+export const longestPictureName = 512;
+
+/** Pictures kept drawn: a screenful many times over, and a bound on what names can make it hold. */
+const defaultKeptPictures = 1024;
+
 /** A name with its content's hash ("entry-0f3a….js", "icon.9b1c….png") never changes content. */
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
@@ -64,9 +70,16 @@ function encode(loaded: Loaded, encoding: Encoding): Buffer {
   return encoded;
 }
 
-export type PreviewFiles = { handle(request: IncomingMessage, response: ServerResponse): void };
+export type PreviewFiles = {
+  handle(request: IncomingMessage, response: ServerResponse): void;
+  /** How many pictures are kept drawn. */
+  readonly keptPictureCount: number;
+};
 
-export function createPreviewFiles(previewDir: string): PreviewFiles {
+export function createPreviewFiles(
+  previewDir: string,
+  { keptPictures = defaultKeptPictures }: { keptPictures?: number } = {},
+): PreviewFiles {
   const root = path.resolve(previewDir);
   const loadedFiles = new Map<string, Loaded>();
   const pictures = new Map<string, Buffer>();
@@ -87,13 +100,27 @@ export function createPreviewFiles(previewDir: string): PreviewFiles {
     return loaded;
   }
 
+  /** The picture of a name, drawn once while it is among the most recently asked for. */
+  function pictureFor(name: string): Buffer {
+    const known = pictures.get(name);
+    if (known) {
+      pictures.delete(name);
+      pictures.set(name, known);
+      return known;
+    }
+    const picture = libraryPicture(name);
+    pictures.set(name, picture);
+    if (pictures.size > keptPictures) pictures.delete(pictures.keys().next().value as string);
+    return picture;
+  }
+
   function sendPicture(pathname: string, response: ServerResponse, head: boolean): void {
     const name = pathname.slice(libraryPicturesPath.length);
-    let picture = pictures.get(name);
-    if (!picture) {
-      picture = libraryPicture(name);
-      pictures.set(name, picture);
+    if (name.length > longestPictureName) {
+      sendText(response, 404, 'Not found');
+      return;
     }
+    const picture = pictureFor(name);
     response.writeHead(200, {
       'content-type': 'image/png',
       'content-length': picture.length,
@@ -103,6 +130,9 @@ export function createPreviewFiles(previewDir: string): PreviewFiles {
   }
 
   return {
+    get keptPictureCount() {
+      return pictures.size;
+    },
     handle(request, response) {
       const pathname = decodeURIComponent(new URL(request.url ?? '/', 'https://local').pathname);
       const head = request.method === 'HEAD';

@@ -9,7 +9,7 @@ import { createStatusService } from './statusService';
 import type { StatusService } from './statusService';
 import type { TlsMaterial } from './tls';
 import { createUploadService } from './uploadService';
-import type { UploadService } from './uploadService';
+import type { UploadService, UploadStorage } from './uploadService';
 
 export type DevServerOptions = {
   /** The exported web preview; absent serves only the services. */
@@ -18,6 +18,12 @@ export type DevServerOptions = {
   tls: TlsMaterial;
   /** The status service's account and projects; a fresh one when absent. */
   status?: StatusService;
+  /**
+   * What the upload service keeps of the bytes sent: "files" when absent, on disk in a
+   * temporary folder removed at `close`, so that a long preview session does not grow the
+   * process by every video sent.
+   */
+  uploadStorage?: UploadStorage;
 };
 
 /** `upload` answers under "{url}/upload", an origin the preview's settings list. */
@@ -35,7 +41,10 @@ function sendText(response: ServerResponse, status: number, text: string): void 
 }
 
 export function startDevServer(options: DevServerOptions): Promise<DevServer> {
-  const upload = createUploadService({ pathPrefix: '/upload' });
+  const upload = createUploadService({
+    pathPrefix: '/upload',
+    storage: options.uploadStorage ?? 'files',
+  });
   const preview = options.previewDir ? createPreviewFiles(options.previewDir) : undefined;
   const status = options.status ?? createStatusService();
   const site = createSitePages({ status, upload });
@@ -72,7 +81,10 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();
-            server.close(() => done());
+            server.close(() => {
+              upload.dispose();
+              done();
+            });
           }),
       });
     });

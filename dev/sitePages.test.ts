@@ -50,6 +50,14 @@ describe('the connect page for sending', () => {
     expect((await get(path)).status).toBe(400);
   });
 
+  it.each([
+    [999999, 200],
+    [1000000, 400],
+    [1e9, 400],
+  ])('answers a confirm announcing %s materials with %s', async (expected, status) => {
+    expect((await confirm({ mode: 'send', expected, plan: 'hybrid' })).status).toBe(status);
+  });
+
   it('answers its confirm with an upload link the app accepts, for a batch that exists', async () => {
     const response = await confirm({ mode: 'send', expected: 3, plan: 'hybrid' });
     const { link } = (await response.json()) as { link: string };

@@ -23,6 +23,9 @@ export type SitePages = {
 
 const plans: Record<string, string> = { hybrid: 'Híbrido', openai: 'Modo IA' };
 
+/** The most materials a batch may announce: six digits, on the page and in its confirm. */
+const mostExpected = 999999;
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -262,6 +265,8 @@ async function confirmConnect(
     typeof expected !== 'number' ||
     !Number.isInteger(expected) ||
     expected < 1 ||
+    // The same bound as the page's own: a batch of a billion files is no batch.
+    expected > mostExpected ||
     typeof plan !== 'string' ||
     !(plan in plans)
   ) {

@@ -238,3 +238,40 @@ describe('the control routes for uploaders in another process', () => {
     expect(response.status).toBe(404);
   });
 });
+
+describe('the upload service keeping files on disk', () => {
+  it('keeps each file within the disk budget, and only the digest of one that passes it', async () => {
+    const own = await startUploadService({ port: 0, storage: 'files', diskBudgetBytes: 5000 });
+    const ownClient = trustingFetch(own.ca);
+    const send = (
+      batch: { batchId: string; uploadToken: string },
+      fileId: string,
+      body: Uint8Array<ArrayBuffer>,
+    ) =>
+      ownClient.fetch(`${own.baseUrl}/batches/${batch.batchId}/files`, {
+        method: 'PUT',
+        headers: {
+          authorization: `Bearer ${batch.uploadToken}`,
+          'x-client-file-id': fileId,
+          'x-upload-offset': '0',
+          'x-upload-total': String(body.length),
+        },
+        body,
+      });
+    try {
+      const batch = own.service.createBatch();
+      const kept = bytes(3000, 1);
+      const passing = bytes(3000, 2);
+      expect((await send(batch, 'kept', kept)).status).toBe(200);
+      expect((await send(batch, 'passing', passing)).status).toBe(200);
+      expect(own.service.fileBytes(batch.batchId, 'kept')).toEqual(Buffer.from(kept));
+      expect(own.service.fileBytes(batch.batchId, 'passing')).toBeUndefined();
+      expect(own.service.fileSha256(batch.batchId, 'passing')).toBe(sha256(passing));
+      expect(own.service.bytesOnDisk).toBe(3000);
+      expect(own.service.bytesInMemory).toBe(0);
+    } finally {
+      await ownClient.close();
+      await own.close();
+    }
+  });
+});

@@ -1,10 +1,14 @@
 // The reference upload service: the chunk and completion protocol the app speaks, with faults
-// a test can switch on. It keeps every file's bytes by batch and client file id, so a test
-// can compare them with the source. A test double made to the protocol, not the real service.
+// a test can switch on. It keeps each file's digest by batch and client file id, and its bytes
+// in memory or on disk, so a test can compare them with the source. A test double made to the
+// protocol, not the real service.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Hash } from 'node:crypto';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { localCertificate } from './tls';
 import type { TlsMaterial } from './tls';
@@ -34,6 +38,8 @@ export type UploadFault =
   | { kind: 'reply'; status: number; body: Record<string, unknown>; keep?: boolean };
 
 export type UploadFaultKind = UploadFault['kind'];
+
+export type UploadStorage = 'bytes' | 'files' | 'digest';
 
 /** What a fault schedule is asked about: the request about to be answered. */
 export type UploadExchange = {
@@ -91,10 +97,19 @@ export type UploadServiceOptions = {
   /** Where the service answers, e.g. "/upload"; "" for the root. */
   pathPrefix?: string;
   /**
-   * "bytes" keeps every byte (tests compare them); "digest" keeps only each file's running
-   * SHA-256 and length, for runs that send hundreds of megabytes.
+   * What is kept of the bytes sent; every mode keeps each file's running SHA-256 and length.
+   * - "bytes" (the default): every byte in memory, for tests that compare them; the process
+   *   grows with all that was ever sent.
+   * - "files": each file's bytes on disk, in `storageDir`, up to `diskBudgetBytes` in all
+   *   (a file that would pass it keeps its digest only); nothing of the bytes stays in memory.
+   *   The preview's server runs this way.
+   * - "digest": the digests only, for runs that send gigabytes.
    */
-  storage?: 'bytes' | 'digest';
+  storage?: UploadStorage;
+  /** The folder of "files" storage; a fresh temporary one, removed by `dispose`, when absent. */
+  storageDir?: string;
+  /** The most bytes "files" storage keeps on disk; 4 GiB when absent. */
+  diskBudgetBytes?: number;
   /** The largest body a chunk request may carry. */
   maxChunkBytes?: number;
   /**
@@ -122,8 +137,14 @@ export type UploadService = {
   handle(request: IncomingMessage, response: ServerResponse): boolean;
   createBatch(): { batchId: string; uploadToken: string; claimToken: string };
   batch(batchId: string): UploadBatchView | undefined;
-  /** The bytes held for a file ("bytes" storage only). */
+  /** The bytes held for a file, from memory or disk; none under "digest" storage. */
   fileBytes(batchId: string, clientFileId: string): Buffer | undefined;
+  /** File bytes the process holds in memory: 0 under "files" and "digest" storage. */
+  readonly bytesInMemory: number;
+  /** File bytes kept on disk under "files" storage. */
+  readonly bytesOnDisk: number;
+  /** Removes what "files" storage wrote to a folder of its own making. */
+  dispose(): void;
   /** Hex SHA-256 of the bytes held for a file. */
   fileSha256(batchId: string, clientFileId: string): string | undefined;
   readonly faults: UploadFaultControls;
@@ -135,6 +156,8 @@ export type UploadService = {
 
 type FileRecord = StoredUploadFile & {
   parts: Buffer[];
+  /** Where "files" storage keeps the bytes; none once the disk budget left it out. */
+  diskPath?: string;
   hash: Hash;
   /** The most bytes the file ever held: a write below it would store bytes twice. */
   highWater: number;
@@ -149,6 +172,7 @@ type BatchRecord = {
 };
 
 const defaultMaxChunkBytes = 8388608;
+const defaultDiskBudgetBytes = 4 * 1024 ** 3;
 
 function newCounters(): UploadCounters {
   return {
@@ -222,8 +246,41 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createUploadService(options: UploadServiceOptions = {}): UploadService {
   const pathPrefix = (options.pathPrefix ?? '/upload').replace(/\/+$/, '');
-  const keepBytes = (options.storage ?? 'bytes') === 'bytes';
+  const storage = options.storage ?? 'bytes';
   const maxChunkBytes = options.maxChunkBytes ?? defaultMaxChunkBytes;
+  const diskBudget = options.diskBudgetBytes ?? defaultDiskBudgetBytes;
+  let ownFolder: string | undefined;
+  let folder: string | undefined;
+  let filesMade = 0;
+  let bytesInMemory = 0;
+  let bytesOnDisk = 0;
+
+  // Files on disk are named by the service's own count, never by anything a request sent.
+  function diskPathForNewFile(): string | undefined {
+    if (storage !== 'files') return undefined;
+    if (!folder) {
+      folder = options.storageDir;
+      if (!folder) {
+        ownFolder = mkdtempSync(path.join(tmpdir(), 'quorvel-upload-'));
+        folder = ownFolder;
+      }
+    }
+    filesMade += 1;
+    return path.join(folder, `${filesMade}.part`);
+  }
+
+  function keepOnDisk(file: FileRecord, body: Buffer): void {
+    if (!file.diskPath) return;
+    if (bytesOnDisk + body.length > diskBudget) {
+      // Past the budget the file keeps its digest only; its partial copy goes.
+      bytesOnDisk -= file.length;
+      rmSync(file.diskPath, { force: true });
+      delete file.diskPath;
+      return;
+    }
+    appendFileSync(file.diskPath, body);
+    bytesOnDisk += body.length;
+  }
   const batches = new Map<string, BatchRecord>();
   const queue: UploadFault[] = [];
   let counters = newCounters();
@@ -332,7 +389,11 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
     // The service writes only at its own position, so nothing is ever written twice; the
     // counter is the check that it stays so.
     if (file.length < file.highWater) counters.bytesStoredTwice += file.highWater - file.length;
-    if (keepBytes) file.parts.push(body);
+    if (storage === 'bytes') {
+      file.parts.push(body);
+      bytesInMemory += body.length;
+    }
+    keepOnDisk(file, body);
     file.hash.update(body);
     file.length += body.length;
     file.highWater = Math.max(file.highWater, file.length);
@@ -409,6 +470,8 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
         hash: createHash('sha256'),
         highWater: 0,
       };
+      const diskPath = diskPathForNewFile();
+      if (diskPath) file.diskPath = diskPath;
       const capturedAt = header(request, 'x-captured-at');
       if (capturedAt !== undefined) file.capturedAt = capturedAt;
       batch.files.set(clientFileId, file);
@@ -625,8 +688,25 @@ export function createUploadService(options: UploadServiceOptions = {}): UploadS
     },
     fileBytes(batchId, clientFileId) {
       const file = fileOf(batchId, clientFileId);
-      if (!file || !keepBytes) return undefined;
-      return Buffer.concat(file.parts, file.length);
+      if (!file) return undefined;
+      if (storage === 'bytes') return Buffer.concat(file.parts, file.length);
+      if (!file.diskPath || file.length === 0) return undefined;
+      try {
+        return readFileSync(file.diskPath);
+      } catch {
+        return undefined;
+      }
+    },
+    get bytesInMemory() {
+      return bytesInMemory;
+    },
+    get bytesOnDisk() {
+      return bytesOnDisk;
+    },
+    dispose() {
+      if (ownFolder) rmSync(ownFolder, { recursive: true, force: true });
+      ownFolder = undefined;
+      folder = undefined;
     },
     fileSha256,
     faults,
@@ -680,7 +760,10 @@ export async function startUploadService(
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
-        server.close(() => done());
+        server.close(() => {
+          service.dispose();
+          done();
+        });
       }),
   };
 }
