@@ -122,7 +122,7 @@ describe('the event card of the frame', () => {
     expect(screen.getByText('Meus projetos')).toBeTruthy();
     expect(screen.getByText('PROCESSAMENTO EM TEMPO REAL')).toBeTruthy();
     expect(screen.getByText('A memória final aparecerá aqui')).toBeTruthy();
-    expect(screen.getByText('Custo registrado: US$ 0.0000')).toBeTruthy();
+    expect(screen.getByText('Custo registrado: US$ 0,0000')).toBeTruthy();
   });
 });
 
@@ -426,7 +426,7 @@ describe('the audit block', () => {
     showDashboard({ accountStatus: statusOf(project('p1')) });
     expect(screen.getByText('RASTREABILIDADE')).toBeTruthy();
     expect(screen.getByText('Chamadas concluídas: 1234')).toBeTruthy();
-    expect(screen.getByText('Custo registrado: US$ 0.5000')).toBeTruthy();
+    expect(screen.getByText('Custo registrado: US$ 0,5000')).toBeTruthy();
     expect(screen.getByText('Última atualização: 12/09/2026, 13:04:05')).toBeTruthy();
   });
 });

@@ -55,6 +55,11 @@ describe('etaText', () => {
     [undefined, at1405, 'Previsão disponível quando a etapa estiver ativa'],
     // A completion that is no moment would otherwise show "Invalid Date".
     [120, 'amanhã', 'Previsão disponível quando a etapa estiver ativa'],
+    // JSON reads 1e999 as Infinity: no figure, so no estimate, never "Infinityh NaNmin".
+    [Infinity, at1405, 'Previsão disponível quando a etapa estiver ativa'],
+    [-Infinity, at1405, 'Previsão disponível quando a etapa estiver ativa'],
+    [1e300, at1405, 'Previsão disponível quando a etapa estiver ativa'],
+    [NaN, at1405, 'Previsão disponível quando a etapa estiver ativa'],
   ])('%s seconds, completion %s: "%s"', (seconds, completion, text) => {
     expect(etaText(seconds, completion)).toBe(text);
   });
@@ -124,17 +129,25 @@ describe('counts, cost and moments', () => {
   it.each([
     [1234567, '1234567'],
     [0, '0'],
-    [1e21, '1000000000000000000000'],
-    [0.5, '0.5'],
+    [9007199254740991, '9007199254740991'],
+    [1e-7, '0,0000001'],
+    [0.5, '0,5'],
+    // Beyond the bounds of a figure, or none at all: no figure.
+    [1e21, '0'],
+    [Infinity, '0'],
+    [-Infinity, '0'],
+    [NaN, '0'],
   ])('writes %s as "%s"', (value, text) => {
     expect(plainCount(value)).toBe(text);
   });
 
   it.each([
-    [0, '0.0000'],
-    [0.5, '0.5000'],
-    [1.23456, '1.2346'],
-    [12.5, '12.5000'],
+    [0, '0,0000'],
+    [0.5, '0,5000'],
+    [1.23456, '1,2346'],
+    [12.5, '12,5000'],
+    [1e21, '0,0000'],
+    [Infinity, '0,0000'],
   ])('a cost of %s reads US$ %s', (cost, text) => {
     expect(costText(cost)).toBe(text);
   });

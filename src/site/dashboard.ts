@@ -3,13 +3,19 @@
 // fallback: a project that lacks one still draws, with that piece empty.
 import { isJsonRecord } from '../json';
 import type { JsonRecord } from '../json';
-import { insightReport, plainDecimal } from '../reports/talkReport';
+import {
+  figureOf,
+  formatDecimal,
+  formatDuration,
+  formatMegabytes,
+  formatNumber,
+} from '../numberFormat';
+import { insightReport } from '../reports/talkReport';
 import type { TalkReport } from '../reports/talkReport';
 import type { AccountStatus, Insight, InsightSource, ProjectEntry, ProjectStage } from './account';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const numberOf = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+const numberOf = (value: unknown): number => figureOf(value) ?? 0;
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The projects of the status: none while there is no status or it lists none. */
@@ -56,7 +62,7 @@ export function progressReady(entry: ProjectEntry): boolean {
 
 /** Counts and percentages as plain decimals: no thousands separator, never an exponent. */
 export function plainCount(value: unknown): string {
-  return plainDecimal(numberOf(value));
+  return formatNumber(value);
 }
 
 // Progress and its stages.
@@ -74,7 +80,7 @@ export function stageDot(status: string): StageDot {
 
 export function stageMeta(stage: Pick<ProjectStage, 'status' | 'completed' | 'total'>): string {
   const total = numberOf(stage.total);
-  if (total !== 0) return `${plainCount(stage.completed)} de ${plainDecimal(total)}`;
+  if (total !== 0) return `${plainCount(stage.completed)} de ${formatNumber(total)}`;
   if (stage.status !== 'completed') return 'Aguardando';
   return 'Concluído';
 }
@@ -144,22 +150,14 @@ export function etaText(
   completionAt: string | number | null | undefined,
 ): string {
   const completion = momentOf(completionAt);
-  if (typeof secondsRemaining !== 'number' || Number.isNaN(secondsRemaining) || !completion) {
-    // A completion that is no moment at all is as good as none: no "Invalid Date" on screen.
+  // A figure out of bounds (JSON reads 1e999 as Infinity) is as good as no estimate, and a
+  // completion that is no moment at all as good as none: no "Invalid Date" on screen.
+  const seconds = figureOf(secondsRemaining);
+  if (seconds === undefined || !completion) {
     return 'Previsão disponível quando a etapa estiver ativa';
   }
-  if (secondsRemaining <= 0) return 'Pronto para consultar';
-  return `Cerca de ${durationText(secondsRemaining)} · previsão ${clockFormat.format(completion)}`;
-}
-
-function durationText(seconds: number): string {
-  const minutes = Math.ceil(seconds / 60);
-  if (minutes < 60) return `${plainDecimal(minutes)} min`;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  return rest === 0
-    ? `${plainDecimal(hours)}h`
-    : `${plainDecimal(hours)}h ${plainDecimal(rest)}min`;
+  if (seconds <= 0) return 'Pronto para consultar';
+  return `Cerca de ${formatDuration(seconds)} · previsão ${clockFormat.format(completion)}`;
 }
 
 export type PendingMaterial = { name: string; issue: string };
@@ -196,12 +194,9 @@ export function materialRow(value: unknown): MaterialRow {
   };
 }
 
-// Intl rounds half away from zero; a size in bytes over 2^20 is an exact binary fraction.
-const megabytes = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
-
 /** "2,5": a size in MB for pt-BR with at most one decimal and no trailing zero. */
 export function sizeInMegabytes(sizeBytes: number): string {
-  return megabytes.format(sizeBytes / 1048576);
+  return formatMegabytes(sizeBytes);
 }
 
 export const firstMaterials = 12;
@@ -240,9 +235,9 @@ export type AuditView = { calls: string; cost: string; updatedAt: string };
 
 const auditMoment = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'medium' });
 
-/** "0.5000": the cost as recorded, a point before exactly four decimals. */
+/** "0,5000": the cost as recorded, a comma before exactly four decimals. */
 export function costText(usd: number): string {
-  return numberOf(usd).toFixed(4);
+  return formatDecimal(usd, 4);
 }
 
 /** A pt-BR numeric date and time with seconds, in local time; empty for no valid moment. */

@@ -86,6 +86,23 @@ describe('a hostile status document', () => {
     expect(ctx.store.get().notice).toBe('');
   });
 
+  it('draws huge and non-finite figures as none, and decimals with a comma', async () => {
+    const { refreshWith } = showDashboard();
+    const base = project('p1');
+    const text = JSON.stringify({
+      events: [{ ...base, progress: { ...base.progress, percent: 42.5 } }],
+    })
+      .replace('"estimatedSecondsRemaining":5400', '"estimatedSecondsRemaining":1e999')
+      .replace('"estimatedCostUsd":0.5', '"estimatedCostUsd":1e21')
+      .replace('"materialCount":12', '"materialCount":-1e999');
+    await refreshWith(text);
+    await refreshWith(text);
+    expect(screen.getByText(/Previsão disponível quando a etapa estiver ativa/)).toBeOnTheScreen();
+    expect(screen.getByText('Custo registrado: US$ 0,0000')).toBeOnTheScreen();
+    expect(screen.getByText('42,5%')).toBeOnTheScreen();
+    expect(screen.queryByText(/Infinity|NaN|e\+/)).toBeNull();
+  });
+
   it('keeps a "__proto__" key a field, never the prototype of what the screen reads', async () => {
     const { refreshWith } = showDashboard();
     const first = insightText(

@@ -8,6 +8,11 @@ const sized = (...sizes: (number | undefined)[]) => sizes.map((sizeBytes) => ({ 
 describe('uploadEtaLabel', () => {
   it.each<[string, EtaRecord, string]>([
     [
+      'sizes past any real file, whose sum is no figure',
+      { selected: sized(1e308, 1e308), currentOffset: 10000000, startedAt: startedSecondsAgo(100) },
+      'Calculando o tempo restante…',
+    ],
+    [
       'two hours with no minutes part',
       { selected: sized(730000000), currentOffset: 10000000, startedAt: startedSecondsAgo(100) },
       'Aproximadamente 2h para concluir o envio',

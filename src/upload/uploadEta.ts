@@ -1,5 +1,6 @@
 // The remaining-time line of a native upload, from the record the native module reports.
 // Pure: the caller passes the current time.
+import { formatDuration } from '../numberFormat';
 
 /** The fields of a reported upload record that the estimate reads. */
 export type EtaRecord = {
@@ -38,9 +39,8 @@ export function uploadEtaLabel(record: EtaRecord, now: number): string {
   // An offset reported past the sizes known here leaves nothing to wait for, not a negative time.
   const remainingSeconds = Math.ceil(Math.max(0, total - sent) / rate);
   if (remainingSeconds < 60) return 'Menos de 1 minuto para concluir o envio';
-  const minutes = Math.ceil(remainingSeconds / 60);
-  if (minutes < 60) return `Aproximadamente ${minutes} min para concluir o envio`;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  return `Aproximadamente ${hours}h${rest === 0 ? '' : ` ${rest}min`} para concluir o envio`;
+  // Sizes reported past any real file (1e308 bytes) give no time to show.
+  const duration = formatDuration(remainingSeconds);
+  if (duration === undefined) return calculatingEta;
+  return `Aproximadamente ${duration} para concluir o envio`;
 }
