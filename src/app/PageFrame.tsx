@@ -7,6 +7,7 @@ import { eventCardFor } from './eventCard';
 import { Glyph } from '../ui/Glyph';
 import { PageScroll } from '../ui/PageScroll';
 import { palette } from '../ui/palette';
+import { DrawingBoundary, RouteFailureCard } from './RouteBoundary';
 import { routeScreens } from './routes';
 import type { ScreenProps } from './screenProps';
 import { cardLook, kickerLook } from '../ui/surfaces';
@@ -28,7 +29,10 @@ export function PageFrame({ state, ops }: PageFrameProps) {
         notice={state.notice}
       >
         <Header route={state.route} />
-        <EventCard state={state} />
+        {/* The card reads the status document too: should it fail, the page goes on without it. */}
+        <DrawingBoundary>
+          <EventCard state={state} />
+        </DrawingBoundary>
         <DraftBar state={state} ops={ops} />
         <SearchProgressCard state={state} ops={ops} />
         <RouteContent state={state} ops={ops} />
@@ -146,8 +150,27 @@ function SearchProgressCard({ state, ops }: PageFrameProps) {
 // state twice; only the frame's search card and draft bar show them, so such a change
 // redraws no route content. No route screen reads them.
 const RouteContent = memo(function RouteContent(props: PageFrameProps) {
-  const screen = routeScreens[props.state.route];
-  return screen ? <View style={styles.route}>{screen(props)}</View> : null;
+  const { route } = props.state;
+  const screen = routeScreens[route];
+  if (!screen) return null;
+  const home = props.ops.navigate;
+  return (
+    // A screen that fails to draw gives way to a card with the way back to the start; a new
+    // route is drawn afresh.
+    <DrawingBoundary
+      key={route}
+      fallback={(retry) => (
+        <RouteFailureCard
+          onHome={() => {
+            home('home');
+            retry();
+          }}
+        />
+      )}
+    >
+      <View style={styles.route}>{screen(props)}</View>
+    </DrawingBoundary>
+  );
 }, sameRouteContent);
 
 const frameOnly: ReadonlySet<keyof HomeState> = new Set(['searchProgress', 'draftSaveState']);
