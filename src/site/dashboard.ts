@@ -9,7 +9,7 @@ import {
   formatDuration,
   formatMegabytes,
   formatNumber,
-} from '../numberFormat';
+} from '../ui/numberFormat';
 import { insightReport } from '../reports/talkReport';
 import type { TalkReport } from '../reports/talkReport';
 import type { AccountStatus, Insight, InsightSource, ProjectEntry, ProjectStage } from './account';

@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { createContext } from '../app/context';
+import { createContext } from '../shared/context';
 import { bindOperations } from '../app/operations';
 import { PageFrame } from '../app/PageFrame';
 import { SimulatedPhone } from '../platform/simulated';

@@ -1,6 +1,6 @@
 // The remaining-time line of a native upload, from the record the native module reports.
 // Pure: the caller passes the current time.
-import { formatDuration } from '../numberFormat';
+import { formatDuration } from '../ui/numberFormat';
 
 /** The fields of a reported upload record that the estimate reads. */
 export type EtaRecord = {
