@@ -48,7 +48,7 @@ test('the dashboard follows the projects as the 5-second poll brings them, and o
   await congress.waitFor();
   assert.equal(await congress.getAttribute('aria-selected'), 'true');
   await page.getByText('RASTREABILIDADE').waitFor();
-  await page.getByText(/^Custo registrado: US\$ \d+\.\d{4}$/).waitFor();
+  await page.getByText(/^Custo registrado: US\$ \d+,\d{4}$/).waitFor();
   // The first stage's row (the card's title names the stage under way, which may be it).
   await page.getByText('Recebimento dos materiais').last().waitFor();
   await page
