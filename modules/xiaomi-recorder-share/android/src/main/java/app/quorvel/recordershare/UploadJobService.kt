@@ -64,6 +64,8 @@ class UploadJobService : JobService() {
         Thread({
             run.run()
             current.ended(run)
+            // A pause or cancel, from the app or the notification, ends the run early.
+            try { notifications.afterRun(queue.stored()) } catch (error: Exception) { }
             jobFinished(params, false)
         }, "quorvel-upload").start()
         return true

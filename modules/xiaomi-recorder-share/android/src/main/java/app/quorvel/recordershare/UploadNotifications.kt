@@ -6,8 +6,10 @@ import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
+import android.graphics.drawable.Icon
 import android.net.Uri
 import android.os.Build
+import app.quorvel.recordershare.core.NoticeAction
 import app.quorvel.recordershare.core.UploadNotice
 import app.quorvel.recordershare.core.UploadRecord
 
@@ -22,12 +24,40 @@ internal class UploadNotifications(private val context: Context) {
 
     /** Below Android 14 the job posts it itself; a finished batch leaves a last word. */
     fun show(record: UploadRecord) {
+        if (UploadNotice.isHeld(record)) {
+            showHeld(record)
+            return
+        }
         if (!record.isSettled) {
             manager.notify(ID, progress(record))
             return
         }
         manager.cancel(ID)
+        manager.cancel(HELD_ID)
         manager.notify(DONE_ID, builder(record).setAutoCancel(true).build())
+    }
+
+    /**
+     * A paused batch has no job to carry a notification: it gets one of its own, with
+     * "Retomar" and "Cancelar". From Android 14 on the job's own goes with the job's end.
+     */
+    fun showHeld(record: UploadRecord) {
+        if (Build.VERSION.SDK_INT < 34) manager.cancel(ID)
+        manager.notify(HELD_ID, builder(record).build())
+    }
+
+    /** What a run leaves behind: a pause shows as such, a cancelled batch shows nothing. */
+    fun afterRun(record: UploadRecord?) {
+        if (record == null) clear() else if (UploadNotice.isHeld(record)) showHeld(record)
+    }
+
+    /** The batch was resumed: the job shows its progress again. */
+    fun clearHeld() = manager.cancel(HELD_ID)
+
+    /** The batch is gone. */
+    fun clear() {
+        if (Build.VERSION.SDK_INT < 34) manager.cancel(ID)
+        manager.cancel(HELD_ID)
     }
 
     private fun builder(record: UploadRecord?): Notification.Builder {
@@ -38,12 +68,26 @@ internal class UploadNotifications(private val context: Context) {
         } else {
             Notification.Builder(context)
         }
-        return builder
+        builder
             .setSmallIcon(smallIcon())
             .setContentTitle(UploadNotice.title(record))
             .setContentText(UploadNotice.text(record))
             .setOnlyAlertOnce(true)
-            .setContentIntent(openApp())
+            .setContentIntent(openApp(askCancel = false))
+        for (action in UploadNotice.actions(record)) builder.addAction(button(action))
+        return builder
+    }
+
+    private fun button(action: NoticeAction): Notification.Action {
+        val broadcast = action.broadcast
+        val intent = if (broadcast == null) {
+            openApp(askCancel = true)
+        } else {
+            // Explicit: the receiver is not exported, and only this app's notification reaches it.
+            val toReceiver = Intent(context, UploadActionReceiver::class.java).setAction(broadcast)
+            PendingIntent.getBroadcast(context, action.ordinal + 1, toReceiver, FLAGS)
+        }
+        return Notification.Action.Builder(Icon.createWithResource(context, smallIcon()), action.label, intent).build()
     }
 
     // The monochrome icon the config plugin writes: Android draws a small icon from its alpha
@@ -55,10 +99,11 @@ internal class UploadNotifications(private val context: Context) {
         return if (drawn != 0) drawn else context.applicationInfo.icon
     }
 
-    // The same tap link as the in-app upload's notification: the app simply comes forward.
-    private fun openApp(): PendingIntent {
-        val intent = Intent(Intent.ACTION_VIEW, Uri.parse("quorvel:///")).setPackage(context.packageName)
-        return PendingIntent.getActivity(context, 0, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+    // The sending card, where the same buttons are; the cancel's link has the app ask first.
+    private fun openApp(askCancel: Boolean): PendingIntent {
+        val link = UploadNotice.appLink(askCancel, System.currentTimeMillis())
+        val intent = Intent(Intent.ACTION_VIEW, Uri.parse(link)).setPackage(context.packageName)
+        return PendingIntent.getActivity(context, if (askCancel) 1 else 0, intent, FLAGS)
     }
 
     private fun ensureChannel() {
@@ -69,6 +114,8 @@ internal class UploadNotifications(private val context: Context) {
     companion object {
         const val ID = 52015
         const val DONE_ID = 52016
+        const val HELD_ID = 52017
+        private const val FLAGS = PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
         const val CHANNEL = "quorvel-upload"
         /** The drawable of app.plugin.js's notificationIcon. */
         const val ICON = "quorvel_notification"

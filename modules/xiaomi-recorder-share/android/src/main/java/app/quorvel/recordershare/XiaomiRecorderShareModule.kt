@@ -50,24 +50,21 @@ class XiaomiRecorderShareModule : Module() {
 
         AsyncFunction("pauseResumableUpload") { promise: Promise ->
             settle(promise, "Não foi possível pausar o envio.") {
-                // The running job loses its claim and ends after its chunk in flight.
-                Components.queue(context).pause()
+                UploadControl.pause(context)
                 null
             }
         }
 
         AsyncFunction("resumePausedUpload") { promise: Promise ->
             settle(promise, "Não foi possível retomar o envio.") {
-                // Replacing: a job of the paused run may not have ended yet.
-                if (Components.queue(context).unpause()) UploadJobs.start(context, replacing = true)
+                UploadControl.resume(context)
                 null
             }
         }
 
         AsyncFunction("cancelResumableUpload") { promise: Promise ->
             settle(promise, "Não foi possível cancelar o envio.") {
-                Components.queue(context).cancel()
-                UploadJobs.cancel(context)
+                UploadControl.cancel(context)
                 null
             }
         }

@@ -123,6 +123,10 @@ class UploadQueue(private val store: RecordStore) {
     @Synchronized
     fun knownBytes(): Long = storedRecord()?.knownBytes ?: 0L
 
+    /** The stored record as it stands, for the notification; none when there is none. */
+    @Synchronized
+    fun stored(): UploadRecord? = storedRecord()
+
     /** The stored record's JSON text as the app reads it, or none. */
     @Synchronized
     fun status(): String? = storedRecord()?.toJson()

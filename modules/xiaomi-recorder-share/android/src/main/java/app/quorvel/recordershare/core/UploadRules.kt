@@ -145,20 +145,63 @@ object HeaderRules {
     }
 }
 
-/** The texts of the persistent upload's notification, by the record's state. */
+/**
+ * A button of the upload's notification. Pausing and resuming happen on the spot, through the
+ * module's receiver; a cancel cannot be undone, so its button only opens the app, which asks.
+ */
+enum class NoticeAction(val label: String, val broadcast: String?) {
+    PAUSE("Pausar", "app.quorvel.recordershare.action.PAUSE_UPLOAD"),
+    RESUME("Retomar", "app.quorvel.recordershare.action.RESUME_UPLOAD"),
+    CANCEL("Cancelar", null);
+
+    companion object {
+        /** The action a broadcast to the receiver asks for; none for any other. */
+        fun ofBroadcast(action: String?): NoticeAction? =
+            if (action == null) null else entries.firstOrNull { it.broadcast == action }
+    }
+}
+
+/** The texts and buttons of the persistent upload's notification, by the record's state. */
 object UploadNotice {
     const val channelName = "Envios"
 
-    fun title(record: UploadRecord?): String = when (record?.uploadState) {
-        UploadRecord.STATE_COMPLETED -> "Quorvel — envio concluído"
-        UploadRecord.STATE_ERROR -> "Quorvel — envio interrompido"
+    fun title(record: UploadRecord?): String = when {
+        record == null -> "Quorvel — enviando"
+        isHeld(record) -> "Quorvel — envio pausado"
+        record.uploadState == UploadRecord.STATE_COMPLETED -> "Quorvel — envio concluído"
+        record.uploadState == UploadRecord.STATE_ERROR -> "Quorvel — envio interrompido"
         else -> "Quorvel — enviando"
     }
+
+    /**
+     * The buttons, as the sending card offers them: pause and cancel while the batch is on its
+     * way, resume and cancel while it is paused, none once it is finished or failed (the app
+     * then takes over) or before the record is read.
+     */
+    fun actions(record: UploadRecord?): List<NoticeAction> = when {
+        record == null -> emptyList()
+        isHeld(record) -> listOf(NoticeAction.RESUME, NoticeAction.CANCEL)
+        record.uploaded || record.isSettled -> emptyList()
+        else -> listOf(NoticeAction.PAUSE, NoticeAction.CANCEL)
+    }
+
+    /** Paused by the person, and not yet in the service's hands. */
+    fun isHeld(record: UploadRecord): Boolean =
+        record.paused && !record.uploaded && record.uploadState != UploadRecord.STATE_COMPLETED
+
+    /**
+     * The app's link a tap opens: the sending card, and with [askCancel] its question whether
+     * to cancel. [at] makes each notification's link its own, since the app leaves alone a
+     * launch link it has handled before (Android hands it again on a return from the recents).
+     */
+    fun appLink(askCancel: Boolean, at: Long): String =
+        "quorvel:///?action=" + (if (askCancel) "cancel-upload" else "sending") + "&at=" + at
 
     fun text(record: UploadRecord?): String {
         if (record == null) return "Preparando o envio…"
         val count = record.items.size
         val done = record.completedCount
+        if (isHeld(record)) return "Envio pausado · $done de $count enviados"
         return when (record.uploadState) {
             UploadRecord.STATE_COMPLETED ->
                 "$count material(is) enviado(s). Abra o aplicativo para acompanhar o processamento."

@@ -74,4 +74,19 @@ class RulesTableTest {
             assertEquals(null, request.body)
         }
     }
+
+    @Test
+    fun offersTheNotificationsButtonsAsTheSimulatedModuleDoes() {
+        for (case in cases("noticeActions")) {
+            val fields = LinkedHashMap<String, Any?>()
+            fields["batchId"] = "b"
+            fields["uploadToken"] = "t"
+            fields["uploadBaseUrl"] = "https://x"
+            fields["transportVersion"] = 4
+            fields["selected"] = listOf(mapOf("id" to "a", "uri" to "file:///a"), mapOf("id" to "b", "uri" to "file:///b"), mapOf("id" to "c", "uri" to "file:///c"))
+            for ((key, value) in case["record"] as Map<*, *>) fields[key as String] = value
+            val record = UploadRecord.read(Json.write(fields))!!
+            assertEquals(case["record"].toString(), case["actions"], UploadNotice.actions(record).map { it.label })
+        }
+    }
 }
