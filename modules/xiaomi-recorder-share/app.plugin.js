@@ -1,12 +1,15 @@
 // The app manifest entries the module needs: the activity that receives recordings shared to
-// the app, the persistent upload's job and its permissions, and sight of the recorder app; and
-// the app's monochrome notification icon.
+// the app, the persistent upload's job, its notification's receiver and its permissions, and
+// sight of the recorder app; and the app's monochrome notification icon.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const shareActivity = 'app.quorvel.recordershare.RecorderShareActivity';
 const uploadJob = 'app.quorvel.recordershare.UploadJobService';
+// The upload notification's "Pausar" and "Retomar" reach it through the notification's own
+// pending intents; no other app may send it anything.
+const uploadActions = 'app.quorvel.recordershare.UploadActionReceiver';
 // Android 11 and later hide other apps unless the manifest names them.
 const recorderPackage = 'com.android.soundrecorder';
 
@@ -85,6 +88,12 @@ function addManifestEntries(manifest) {
       'android:permission': 'android.permission.BIND_JOB_SERVICE',
       'android:exported': 'false',
     },
+  });
+  application.receiver = (application.receiver ?? []).filter(
+    (entry) => !named(uploadActions)(entry),
+  );
+  application.receiver.push({
+    $: { 'android:name': uploadActions, 'android:exported': 'false' },
   });
   const queries = (manifest.manifest.queries ??= []);
   const seen = queries.some((query) => (query.package ?? []).some(named(recorderPackage)));

@@ -44,6 +44,17 @@ describe('the native module in the prebuilt Android project', () => {
     expect(service).toContain('android:exported="false"');
   });
 
+  it("takes the notification's pause and resume in a receiver no other app can reach", () => {
+    const [receiver, ...others] = named(
+      'receiver',
+      'app.quorvel.recordershare.UploadActionReceiver',
+    );
+    expect(others).toHaveLength(0);
+    expect(receiver).toContain('android:exported="false"');
+    // A filter would invite implicit broadcasts; the notification names the receiver itself.
+    expect(receiver).not.toContain('<intent-filter');
+  });
+
   it.each([
     'android.permission.INTERNET',
     'android.permission.ACCESS_NETWORK_STATE',
