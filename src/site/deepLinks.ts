@@ -5,6 +5,7 @@ import { takeHandoff } from './handoff';
 import { grantFromLink, readAppLink } from './links';
 import { queryParam } from './url';
 import { startUploadRun } from './uploadRun';
+import { askCancelAction, openSendingCard, sendingCardAction } from '../upload/uploadOperations';
 import type { UploadRun } from './uploadRun';
 
 const incompleteGrant = 'A conexão de envio voltou incompleta. Tente conectar novamente.';
@@ -32,6 +33,11 @@ export async function receiveUploadSession(
   }
   const link = readAppLink(address);
   if (!link) return;
+  // An upload notification's tap or its "Cancelar": the sending card, which asks first.
+  if (link.action === sendingCardAction || link.action === askCancelAction) {
+    await openSendingCard(ctx, link.action === askCancelAction);
+    return;
+  }
   const dashboard = link.action === 'dashboard';
   const upload = !dashboard && link.upload;
   // A grant that arrives while a batch is being sent neither starts another nor says anything.

@@ -115,6 +115,27 @@ export function cancelUpload(ctx: HomeContext): void {
   );
 }
 
+/** The links an upload notification opens: its tap, and its "Cancelar". */
+export const sendingCardAction = 'sending';
+export const askCancelAction = 'cancel-upload';
+
+/**
+ * A tap on an upload notification brings the sending card forward, where the same buttons
+ * are; the notification's "Cancelar" asks there, as the card's own button does. Any app may
+ * open these links, so neither changes anything before the person answers.
+ */
+export async function openSendingCard(ctx: HomeContext, askCancel: boolean): Promise<void> {
+  if (ctx.store.get().deviceResult) ctx.store.set({ route: 'device-result' });
+  if (askCancel && (await holdsUnfinishedBatch(ctx))) cancelUpload(ctx);
+}
+
+/** A batch being sent or paused; a finished or cancelled one has nothing left to cancel. */
+async function holdsUnfinishedBatch(ctx: HomeContext): Promise<boolean> {
+  if (ctx.work.uploadActive || ctx.store.get().uploadPaused) return true;
+  const record = await loadPendingUpload(ctx);
+  return record !== undefined && record.uploaded !== true;
+}
+
 /**
  * The confirmed cancel: the run stops, the pending-upload record goes; the confirmed
  * selection and the draft stay, so the send button is offered again.

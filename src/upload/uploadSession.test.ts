@@ -122,7 +122,7 @@ describe('an upload run against the reference service', () => {
       description: '0 de 2 materiais enviados',
       icon: { name: 'quorvel_notification', type: 'drawable' },
       color: '#0F7135',
-      linkingUri: 'quorvel:///',
+      linkingUri: 'quorvel:///?action=sending',
       progressBar: { max: 2, value: 0, indeterminate: false },
       parameters: {},
     });

@@ -83,7 +83,9 @@ export function foregroundTaskOptions(count: number): ForegroundTaskOptions {
     // from its alpha alone, and the launcher's full-colour one would be a white blob.
     icon: { name: 'quorvel_notification', type: 'drawable' },
     color: palette.primary,
-    linkingUri: 'quorvel:///',
+    // The runner's notification takes no buttons: its tap opens the sending card, where the
+    // person pauses or cancels.
+    linkingUri: 'quorvel:///?action=sending',
     progressBar: { max: count, value: 0, indeterminate: false },
     parameters: {},
   };

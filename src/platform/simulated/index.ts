@@ -11,7 +11,7 @@ import { blobSource } from './byteSources';
 import { SimulatedFiles } from './files';
 import { SimulatedNetwork } from './network';
 import { SimulatedPersistentUploader } from './persistentUpload';
-import type { PersistentUploaderOptions } from './persistentUpload';
+import type { NoticeAction, PersistentUploaderOptions } from './persistentUpload';
 import { SimulatedPickers } from './pickers';
 import { SimulatedRandom } from './random';
 import { realFailures } from './realShapes';
@@ -184,6 +184,19 @@ export class SimulatedPhone {
     });
     if (this.persistentUploader) phone.installPersistentUploader(this.uploaderOptions);
     return phone;
+  }
+
+  /**
+   * The person presses a button of the module's upload notification. "Cancelar" brings the
+   * app forward with its link: a running app hears it, a closed one starts on it.
+   */
+  async pressUploadNotification(action: NoticeAction): Promise<void> {
+    const uploader = this.persistentUploader;
+    if (!uploader) throw new Error('No upload notification is shown.');
+    const link = await uploader.pressNotificationAction(action);
+    if (link === undefined) return;
+    if (this.deepLinks.listenerCount > 0) this.deepLinks.open(link);
+    else this.deepLinks.initialUrl = link;
   }
 
   get platform(): Platform {

@@ -47,6 +47,22 @@ export type PersistentUploaderOptions = {
   wait?: Wait;
 };
 
+/** A button of the module's upload notification. */
+export type NoticeAction = 'Pausar' | 'Retomar' | 'Cancelar';
+
+/**
+ * The buttons the module's notification shows for a record, by the module's own rule: pause
+ * and cancel while the batch is on its way, resume and cancel while it is paused, none once
+ * it is finished or failed.
+ */
+export function noticeActions(record: PendingUpload | undefined): NoticeAction[] {
+  if (!record) return [];
+  const completed = record.uploaded === true || record.uploadState === 'completed';
+  if (record.paused === true && !completed) return ['Retomar', 'Cancelar'];
+  if (completed || record.uploadState === 'error') return [];
+  return ['Pausar', 'Cancelar'];
+}
+
 /** Thrown inside a worker whose phone went off: it stops without a trace. */
 class PoweredOff extends Error {}
 
@@ -113,29 +129,57 @@ export class SimulatedPersistentUploader {
     return null;
   }
 
+  /** The buttons the upload's notification shows now. */
+  get notificationActions(): NoticeAction[] {
+    return noticeActions(this.record);
+  }
+
+  /**
+   * A press on a button of the notification. Pause and resume act at once, as the module's
+   * receiver does; "Cancelar" only gives the link that opens the app, which asks.
+   */
+  async pressNotificationAction(action: NoticeAction): Promise<string | undefined> {
+    await this.load();
+    if (!this.notificationActions.includes(action)) {
+      throw new Error(`The upload notification shows no "${action}" button.`);
+    }
+    if (action === 'Pausar') await this.hold();
+    else if (action === 'Retomar') await this.unhold();
+    else return `quorvel:///?action=cancel-upload&at=${Date.now()}`;
+    return undefined;
+  }
+
   /** The chunk on its way may still arrive; no further one leaves until `resumePaused`. */
   async pause(): Promise<null> {
     this.faults.check('pauseResumableUpload');
-    await this.load();
-    const record = this.record;
-    if (!record || record.uploaded === true) return null;
-    this.endWorker();
-    record.paused = true;
-    record.uploadState = 'paused';
-    await this.save();
+    await this.hold();
     return null;
   }
 
   async resumePaused(): Promise<null> {
     this.faults.check('resumePausedUpload');
+    await this.unhold();
+    return null;
+  }
+
+  private async hold(): Promise<void> {
     await this.load();
     const record = this.record;
-    if (!record || record.uploaded === true) return null;
+    if (!record || record.uploaded === true) return;
+    this.endWorker();
+    record.paused = true;
+    record.uploadState = 'paused';
+    await this.save();
+  }
+
+  private async unhold(): Promise<void> {
+    await this.load();
+    const record = this.record;
+    if (!record || record.uploaded === true) return;
     delete record.paused;
     if (record.uploadState === 'paused') record.uploadState = 'queued';
     await this.save();
     if (!this.worker) this.start();
-    return null;
   }
 
   /** Stops the batch and deletes the module's copy; the service keeps what it holds. */
