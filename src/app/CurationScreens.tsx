@@ -114,6 +114,7 @@ export function DeviceResultScreen({ state, ops }: ScreenProps) {
           {state.notice !== '' ? <Text style={styles.sendNotice}>{state.notice}</Text> : null}
         </NoticeRegion>
         {state.uploading ? <UploadProgress state={state} /> : null}
+        <FailedSending state={state} ops={ops} />
         <SendingControls state={state} ops={ops} />
         {state.uploadPaused ? null : (
           <SendButton uploading={state.uploading} percent={state.uploadPercent} onSend={send} />
@@ -180,9 +181,35 @@ function SendingControls({ state, ops }: ScreenProps) {
   );
 }
 
+/**
+ * A sending that ended in failure says so, and names the material that caused it with the
+ * way to send the rest without it: waiting for an authorisation would never end.
+ */
+function FailedSending({ state, ops }: ScreenProps) {
+  const failure = state.uploadFailure;
+  if (!failure || state.uploading || state.uploadPaused) return null;
+  const title = failure.itemId !== undefined ? failure.itemTitle : undefined;
+  return (
+    <View style={styles.failure}>
+      <Text accessibilityRole="header" style={styles.failureTitle}>
+        O envio não foi concluído
+      </Text>
+      <Text style={styles.failureText}>
+        {title === undefined
+          ? failure.message
+          : `Não foi possível enviar o material “${title}”. ${failure.message}`}
+      </Text>
+      {title === undefined
+        ? null
+        : button(`Remover “${title}” e enviar de novo`, ops.removeFailedAndSend)}
+    </View>
+  );
+}
+
 function sendingState(state: ScreenProps['state']): string {
   if (state.uploadPaused) return 'pausado';
   if (state.uploading) return `${state.uploadPercent}%`;
+  if (state.uploadFailure) return 'falhou';
   return state.uploadPercent === 100 ? 'concluído' : 'aguardando sua autorização';
 }
 
@@ -417,6 +444,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   progress: { gap: 8 },
+  failure: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.pinkLine,
+    backgroundColor: palette.pinkSoft,
+  },
+  failureTitle: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  failureText: { fontSize: 14, lineHeight: 21, color: palette.ink },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   percent: { fontSize: 15, fontWeight: '800', color: palette.primary },
   bar: {

@@ -12,13 +12,13 @@ import { bindManualSourceOperations } from '../intake/manualSources';
 import type { ManualSourceOperations } from '../intake/manualSources';
 import { bindSearchOperations } from '../intake/rangeSearch';
 import type { SearchOperations } from '../intake/rangeSearch';
-import { bindSiteOperations } from '../site/connect';
+import { bindSiteOperations, connectAndSend } from '../site/connect';
 import { bindDashboardOperations } from '../site/dashboardOperations';
 import type { DashboardOperations } from '../site/dashboardOperations';
 import { bindCurationOperations } from '../curation/curationOperations';
 import type { CurationOperations } from '../curation/curationOperations';
 import type { HomeContext, Route } from '../shared/state';
-import { bindUploadOperations } from '../upload/uploadOperations';
+import { bindUploadOperations, removeFailedMaterial } from '../upload/uploadOperations';
 import type { UploadOperations } from '../upload/uploadOperations';
 
 export type CoreOperations = {
@@ -33,6 +33,8 @@ export type CoreOperations = {
   discardCuration: () => void;
   connectProjects?: () => Promise<void>;
   refreshMobileAccount?: () => Promise<void>;
+  /** The failed material leaves the selection, and the rest is sent again through the Site. */
+  removeFailedAndSend: () => Promise<void>;
 };
 
 export type HomeOperations = CoreOperations &
@@ -55,6 +57,9 @@ export function bindOperations(ctx: HomeContext): HomeOperations {
     backPreservingSelection: () => backPreservingSelection(ctx),
     toggle: (id) => toggle(ctx, id),
     discardCuration: () => discardCuration(ctx),
+    removeFailedAndSend: async () => {
+      if (await removeFailedMaterial(ctx)) await connectAndSend(ctx);
+    },
     ...bindSearchOperations(ctx),
     ...bindManualSourceOperations(ctx),
     ...bindCurationOperations(ctx),

@@ -11,6 +11,7 @@ import type { UploadGrant } from './grant';
 import { openUploadedBatch, pendingUploadEntry, savePendingUpload } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
 import { calculatingEta, uploadEtaLabel } from './uploadEta';
+import type { UploadFailure } from './uploadState';
 import { pausedNotice, resumedNotice, waitingWifiNotice } from './uploadTexts';
 
 const handOverFallback = 'Não foi possível proteger a fila de envio.';
@@ -42,8 +43,9 @@ export async function handOffToNativeUpload(
   try {
     await startNativeResumableUpload(ctx, grant, selection, placement);
   } catch (failure) {
+    const message = failureMessage(failure) || handOverFallback;
     ctx.work.uploadActive = false;
-    ctx.store.set({ uploading: false, notice: failureMessage(failure) || handOverFallback });
+    ctx.store.set({ uploading: false, notice: message, uploadFailure: { message } });
   }
   return true;
 }
@@ -81,6 +83,7 @@ export async function startNativeResumableUpload(
   ctx.work.uploadActive = true;
   ctx.store.set({
     uploading: true,
+    uploadFailure: undefined,
     uploadPercent: 0,
     uploadLine: `Fila protegida · 0 de ${selection.length} enviados`,
     uploadEta: calculatingEta,
@@ -99,13 +102,18 @@ export async function startNativeResumableUpload(
 // Status poll --------------------------------------------------------------------------
 
 /** What the app reads of the record the module reports. */
+/** A reported item: its size for the estimate, its id and title to name it in a failure. */
+export type ReportedItem = { sizeBytes?: number; id?: string; title?: string };
+
 export type ReportedUpload = {
   batchId: string;
   claimToken: string;
-  selected: { sizeBytes?: number }[];
+  selected: ReportedItem[];
   uploaded?: boolean;
   uploadState?: string;
   completedCount?: number;
+  /** The item the module is on; where a failed batch stopped. */
+  nextFileIndex?: number;
   currentOffset?: number;
   currentTotal?: number;
   startedAt?: number;
@@ -122,6 +130,18 @@ function numberField(record: JsonRecord, key: string): number | undefined {
 function textField(record: JsonRecord, key: string): string | undefined {
   const value = ownField(record, key);
   return typeof value === 'string' ? value : undefined;
+}
+
+function reportedItem(value: unknown): ReportedItem {
+  if (!isJsonRecord(value)) return {};
+  const sizeBytes = numberField(value, 'sizeBytes');
+  const id = textField(value, 'id');
+  const title = textField(value, 'title');
+  return {
+    ...(sizeBytes !== undefined && { sizeBytes }),
+    ...(id !== undefined && { id }),
+    ...(title !== undefined && { title }),
+  };
 }
 
 /**
@@ -144,13 +164,11 @@ export function readReportedUpload(text: string): ReportedUpload | undefined {
   return {
     batchId,
     claimToken: textField(value, 'claimToken') ?? '',
-    selected: selected.map((item) => {
-      const sizeBytes = isJsonRecord(item) ? numberField(item, 'sizeBytes') : undefined;
-      return sizeBytes === undefined ? {} : { sizeBytes };
-    }),
+    selected: selected.map(reportedItem),
     uploaded: ownField(value, 'uploaded') === true,
     uploadState: textField(value, 'uploadState'),
     completedCount: numberField(value, 'completedCount'),
+    nextFileIndex: numberField(value, 'nextFileIndex'),
     currentOffset: numberField(value, 'currentOffset'),
     currentTotal: numberField(value, 'currentTotal'),
     startedAt: numberField(value, 'startedAt'),
@@ -219,6 +237,7 @@ export async function applyReportedUpload(
       ctx.work.uploadActive = false;
       ctx.store.set({
         uploading: false,
+        uploadFailure: undefined,
         uploadPercent: 100,
         uploadLine: `${n} de ${n} enviados`,
         uploadEta: 'Envio concluído. Preparando o processamento…',
@@ -230,15 +249,19 @@ export async function applyReportedUpload(
   }
   if (ended === 'error') {
     if (alreadySettled) return;
+    const message =
+      record.lastError ||
+      'O Android encontrou um arquivo indisponível. A fila foi preservada para correção.';
     ctx.work.uploadActive = false;
     ctx.store.set({
       uploading: false,
-      notice:
-        record.lastError ||
-        'O Android encontrou um arquivo indisponível. A fila foi preservada para correção.',
+      notice: message,
+      uploadFailure: reportedFailure(record, message),
     });
     return;
   }
+  // The batch runs again (resumed at a start or by the person): no failure stands.
+  ctx.store.set({ uploadFailure: undefined });
   ctx.work.uploadActive = true;
   // Resumed elsewhere (the notification's "Retomar"): the card stops saying it is paused.
   if (ctx.store.get().uploadPaused) ctx.store.set({ uploadPaused: false, notice: resumedNotice });
@@ -252,6 +275,17 @@ export async function applyReportedUpload(
     return;
   }
   ctx.store.set({ uploading: true });
+}
+
+/**
+ * The module stops a failed batch on the item it could not send; once every item is sent,
+ * only the completion is left, which is no material's failure.
+ */
+function reportedFailure(record: ReportedUpload, message: string): UploadFailure {
+  const index = record.nextFileIndex;
+  const item = index === undefined ? undefined : record.selected[Math.floor(index)];
+  if (!item?.id || !item.title) return { message };
+  return { message, itemId: item.id, itemTitle: item.title };
 }
 
 /** A paused batch is shown once as paused; the card then offers to resume or cancel it. */

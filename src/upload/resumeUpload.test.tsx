@@ -3,6 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import type { DeviceItem } from '../intake/items';
 import type { XiaomiRecorderShare } from '../native/XiaomiRecorderShare';
 import { SimulatedPhone } from '../platform/simulated';
+import { SimulatedFiles } from '../platform/simulated/files';
+import { realFailures } from '../platform/simulated/realShapes';
+import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome } from '../test/renderHome';
 import { storeDraft } from '../test/storedDraft';
 import { pendingUploadEntry } from './pendingUpload';
@@ -229,5 +232,55 @@ describe('the pending upload at start-up', () => {
     await start(phone);
     expect(native.calls.enqueued).toHaveLength(1);
     expect(JSON.parse(native.calls.enqueued[0] ?? '{}')).toMatchObject({ completedCount: 0 });
+  });
+});
+
+describe('a resumed batch that fails', () => {
+  const waitingForAuthorisation = 'Envio: aguardando sua autorização';
+
+  it('shows an in-app run whose material cannot be read as failed, naming the material', async () => {
+    // The module cuts chunks from the phone's files, where the batch's photo is no more.
+    const files = new SimulatedFiles();
+    const share = new SimulatedRecorderShare(['prepareUploadChunk'], files);
+    const stored = record({ transportVersion: 3, selected: [item(1)] });
+    const phone = new SimulatedPhone({ files, recorderShare: share.module });
+    void phone.secureStore.setItem(pendingUploadEntry, JSON.stringify(stored));
+    await start(phone);
+    await passTime(100);
+
+    expect(screen.getByText('Envio: falhou')).toBeOnTheScreen();
+    expect(screen.queryByText(waitingForAuthorisation)).toBeNull();
+    expect(
+      screen.getByText(
+        `Não foi possível enviar o material “Foto 1.jpg”. ${realFailures.moduleSourceNotFound}`,
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Remover “Foto 1.jpg” e enviar de novo' }),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['on the item it could not send', { nextFileIndex: 2, completedCount: 2 }, 'Foto 3.jpg'],
+    ['after every item, at the completion', { nextFileIndex: 4, completedCount: 4 }, undefined],
+  ])('shows the module’s failed batch as failed %s', async (_case, fields, title) => {
+    const native = persistent();
+    const lastError = 'O servidor recusou este material.';
+    native.report({ ...fields, uploadState: 'error', lastError });
+    const phone = phoneWith(JSON.stringify(record()), native.module);
+    await start(phone);
+    await passTime(2100);
+
+    expect(screen.getByText('Envio: falhou')).toBeOnTheScreen();
+    expect(screen.queryByText(waitingForAuthorisation)).toBeNull();
+    const remove = screen.queryByRole('button', { name: /^Remover/ });
+    if (title === undefined) {
+      expect(remove).toBeNull();
+      return;
+    }
+    expect(
+      screen.getByText(`Não foi possível enviar o material “${title}”. ${lastError}`),
+    ).toBeOnTheScreen();
+    expect(remove).toHaveAccessibleName(`Remover “${title}” e enviar de novo`);
   });
 });

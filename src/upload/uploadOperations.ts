@@ -23,6 +23,7 @@ const pausingNotice = 'Pausando o envio depois do trecho em andamento…';
 const pauseFailure = 'Não foi possível pausar o envio.';
 const resumeFailure = 'Não foi possível retomar o envio.';
 const cancelFailure = 'Não foi possível cancelar o envio.';
+const removeFailure = 'Não foi possível retirar o material da fila de envio.';
 
 function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
@@ -83,6 +84,7 @@ export async function resumeUpload(
       ctx.work.uploadActive = true;
       ctx.store.set({
         uploading: true,
+        uploadFailure: undefined,
         uploadPaused: false,
         uploadPercent: wholePercent(done, n),
         uploadLine: `Retomando · ${done} de ${n} enviados`,
@@ -166,8 +168,51 @@ export async function confirmCancel(ctx: HomeContext): Promise<void> {
     uploadPercent: 0,
     uploadLine: '',
     uploadEta: initialUploadState.uploadEta,
+    uploadFailure: undefined,
     notice: cancelledNotice,
   });
+}
+
+/**
+ * "Remover … e enviar de novo": the material whose sending failed leaves the draft and the
+ * confirmed selection, and the failed batch is given up; true when something is left to send.
+ * The rest goes in a new batch authorised on the Site for its new count: the failed one may
+ * hold part of the removed material, which would keep it from ever completing.
+ */
+export async function removeFailedMaterial(ctx: HomeContext): Promise<boolean> {
+  const { uploadFailure, deviceItems, selectedIds, deviceResult } = ctx.store.get();
+  const id = uploadFailure?.itemId;
+  if (id === undefined || ctx.work.uploadActive) return false;
+  const record = await loadPendingUpload(ctx).catch(() => undefined);
+  if (record && record.uploaded !== true) {
+    try {
+      await clearPendingUpload(ctx);
+    } catch (failure) {
+      ctx.store.set({ notice: messageOf(failure, removeFailure) });
+      return false;
+    }
+  }
+  const others = (item: { id: string }) => item.id !== id;
+  const selected = deviceResult ? deviceResult.selected.filter(others) : [];
+  const title = uploadFailure?.itemTitle ?? '';
+  ctx.store.set({
+    deviceItems: deviceItems.filter(others),
+    selectedIds: selectedIds.filter((selectedId) => selectedId !== id),
+    uploadFailure: undefined,
+    uploadPercent: 0,
+    uploadLine: '',
+    notice: `O material “${title}” foi retirado da seleção.`,
+  });
+  if (!deviceResult || selected.length === 0) {
+    ctx.store.set({
+      deviceResult: undefined,
+      route: 'device-review',
+      notice: `O material “${title}” foi retirado da seleção. Nenhum material confirmado restou para enviar.`,
+    });
+    return false;
+  }
+  ctx.store.set({ deviceResult: { ...deviceResult, selected } });
+  return true;
 }
 
 export function toggleUploadWifiOnly(ctx: HomeContext): void {

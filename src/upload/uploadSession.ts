@@ -14,9 +14,9 @@ import { handOffToNativeUpload } from './nativeUpload';
 import { clearPendingUpload, openUploadedBatch, savePendingUpload } from './pendingUpload';
 import type { PendingUpload } from './pendingUpload';
 import { itemHeaders, unknownSizeLimit, uploadPercentFor } from './protocol';
-import { isFinalUploadFailure, retryDelayMs, wait as timerWait } from './retry';
+import { UploadHttpError, isFinalUploadFailure, retryDelayMs, wait as timerWait } from './retry';
 import type { Wait } from './retry';
-import type { UploadHold } from './uploadState';
+import type { UploadFailure, UploadHold } from './uploadState';
 import { pausedNotice, waitingWifiNotice } from './uploadTexts';
 
 /** The in-app transport's version in the pending-upload record. */
@@ -65,6 +65,8 @@ export type UploadRun = {
   heldSignal: Promise<void>;
   /** Set once the service has completed the batch: a hold that comes later changes nothing. */
   completed: boolean;
+  /** The material being sent, until it is complete: a failure meanwhile is its failure. */
+  current: DeviceItem | undefined;
   /** The end signal, given once as the task's last act. */
   end(): void;
 };
@@ -72,6 +74,17 @@ export type UploadRun = {
 function messageOf(failure: unknown, fallback: string): string {
   if (failure instanceof Error && failure.message !== '') return failure.message;
   return fallback;
+}
+
+// Answers about the batch or the grant, not about the material that was being sent.
+const batchStatuses: ReadonlySet<number> = new Set([401, 403, 404, 410]);
+
+/** The failure the result page shows: the material's own when sending it failed. */
+function failureOfRun(run: UploadRun, failure: unknown, message: string): UploadFailure {
+  const item = run.current;
+  if (failure !== run.failure || !item) return { message };
+  if (failure instanceof UploadHttpError && batchStatuses.has(failure.status)) return { message };
+  return { message, itemId: item.id, itemTitle: item.title };
 }
 
 export function foregroundTaskOptions(count: number): ForegroundTaskOptions {
@@ -133,6 +146,7 @@ export function createUploadRun(
     held: undefined,
     heldSignal,
     completed: false,
+    current: undefined,
     end: () => signal(),
   };
   return { run, ended, wake };
@@ -186,6 +200,7 @@ export async function runUploadSession(
   ctx.work.uploadActive = true;
   ctx.store.set({
     uploading: true,
+    uploadFailure: undefined,
     uploadPercent: 0,
     uploadLine: `Preparando ${count} material(is)…`,
     ...(!options.keepRoute && { route: 'device-result' as const }),
@@ -194,8 +209,9 @@ export async function runUploadSession(
   try {
     await savePendingUpload(ctx, record);
   } catch (failure) {
+    const message = messageOf(failure, recordFailure);
     ctx.work.uploadActive = false;
-    ctx.store.set({ uploading: false, notice: messageOf(failure, recordFailure) });
+    ctx.store.set({ uploading: false, notice: message, uploadFailure: { message } });
     return;
   }
   const { run, ended, wake } = createUploadRun(ctx, record, options);
@@ -237,7 +253,11 @@ export async function runUploadSession(
     }
   } catch (failure) {
     run.abandoned = true;
-    ctx.store.set({ notice: `${messageOf(failure, runFailure)} ${queueKept}` });
+    const message = messageOf(failure, runFailure);
+    ctx.store.set({
+      notice: `${message} ${queueKept}`,
+      uploadFailure: failureOfRun(run, failure, message),
+    });
   } finally {
     ctx.work.holdInAppUpload = undefined;
     if (runner.isRunning()) await runner.stop().catch(() => undefined);
@@ -252,6 +272,7 @@ export async function uploadInForegroundService(run: UploadRun): Promise<void> {
     for (const item of run.selected) {
       await sendItem(run, item);
       if (stopped(run)) return;
+      run.current = undefined;
       run.finished += 1;
       await updateProgress(run, run.finished);
     }
@@ -274,6 +295,7 @@ export async function uploadInForegroundService(run: UploadRun): Promise<void> {
 async function sendItem(run: UploadRun, item: DeviceItem): Promise<void> {
   const prepare = recorderShareOperation(run.ctx.platform.recorderShare, 'prepareUploadChunk');
   if (!prepare) throw new UnretriedFailure(missingChunkOperation);
+  run.current = item;
   const { http, files } = run.ctx.platform;
   const link: ExchangeLink = { http, prepare, deleteFile: (uri) => files.deleteFile(uri) };
   const headers = itemHeaders(item, run.record.uploadToken);

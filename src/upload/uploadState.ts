@@ -1,4 +1,15 @@
 // The upload's part of Home's state: the progress bar's values and the run in flight.
+
+/**
+ * A sending that ended in failure: its own sentence and, when one material caused it, which
+ * one, so the result page can offer to send without it.
+ */
+export type UploadFailure = {
+  message: string;
+  itemId?: string;
+  itemTitle?: string;
+};
+
 export type UploadState = {
   uploading: boolean;
   uploadPercent: number;
@@ -8,6 +19,8 @@ export type UploadState = {
   uploadPaused: boolean;
   /** The sending card's "Enviar só pelo Wi-Fi", written into the next batch's record. */
   uploadWifiOnly: boolean;
+  /** The last sending failed; none while a sending runs or once one succeeds. */
+  uploadFailure: UploadFailure | undefined;
 };
 
 export const initialUploadState: Readonly<UploadState> = {
@@ -17,6 +30,7 @@ export const initialUploadState: Readonly<UploadState> = {
   uploadEta: 'Calculando o tempo restante…',
   uploadPaused: false,
   uploadWifiOnly: false,
+  uploadFailure: undefined,
 };
 
 /** Why the person stopped a sending: held for later, or given up. */
