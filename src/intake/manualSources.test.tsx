@@ -448,6 +448,45 @@ describe('recordings shared from the Xiaomi recorder', () => {
     ).toBeOnTheScreen();
   });
 
+  it('opens the recorder once for a double tap, and again once the app is back from it', async () => {
+    const recorder = new SimulatedRecorderShare();
+    const phone = await start(new SimulatedPhone({ recorderShare: recorder.module }));
+    const open = screen.getByRole('button', { name: 'Importar do Gravador Xiaomi' });
+    fireEvent.press(open);
+    fireEvent.press(open);
+    await act(async () => {});
+    expect(recorder.recorderOpenings).toBe(1);
+
+    await act(async () => phone.appState.change('background'));
+    await tap('Importar do Gravador Xiaomi');
+    expect(recorder.recorderOpenings).toBe(1);
+    await act(async () => phone.appState.change('active'));
+    await tap('Importar do Gravador Xiaomi');
+    expect(recorder.recorderOpenings).toBe(2);
+  });
+
+  it('opens the recorder again when the first opening never left the app', async () => {
+    const recorder = new SimulatedRecorderShare();
+    await start(new SimulatedPhone({ recorderShare: recorder.module }));
+    await tap('Importar do Gravador Xiaomi');
+    await tap('Importar do Gravador Xiaomi');
+    expect(recorder.recorderOpenings).toBe(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    await tap('Importar do Gravador Xiaomi');
+    expect(recorder.recorderOpenings).toBe(2);
+  });
+
+  it('lets a tap open the recorder again after a failed opening', async () => {
+    const recorder = new SimulatedRecorderShare();
+    recorder.faults.failOnce('openRecorder', 'Gravador Xiaomi não instalado.');
+    await start(new SimulatedPhone({ recorderShare: recorder.module }));
+    await tap('Importar do Gravador Xiaomi');
+    await tap('Importar do Gravador Xiaomi');
+    expect(recorder.recorderOpenings).toBe(1);
+  });
+
   it.each([
     ['its own message', 'Gravador Xiaomi não instalado.', 'Gravador Xiaomi não instalado.'],
     ['the fixed sentence when it carries none', '', 'Não foi possível abrir o Gravador Xiaomi.'],

@@ -98,6 +98,13 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message !== '' ? error.message : fallback;
 }
 
+// A double tap would open the recorder twice, one over the other: after sharing from the
+// first the person meets the second and shares again, and the same recording comes twice.
+// While an opening is under way (from the tap until the app is back in the foreground, or
+// until the recorder plainly did not come up) another tap does nothing.
+const recorderOpenings = new WeakSet<HomeContext['work']>();
+const recorderComesUpMs = 1500;
+
 /** Opens the recorder app so that the user can share recordings; `busy` plays no part. */
 export async function openXiaomiRecorder(ctx: HomeContext): Promise<void> {
   const openRecorder = recorderShareOperation(ctx.platform.recorderShare, 'openRecorder');
@@ -105,6 +112,8 @@ export async function openXiaomiRecorder(ctx: HomeContext): Promise<void> {
     ctx.store.set({ notice: missingModuleMessage });
     return;
   }
+  if (recorderOpenings.has(ctx.work)) return;
+  recorderOpenings.add(ctx.work);
   ctx.store.set({
     notice:
       'No Gravador, mantenha pressionada uma gravação, marque as desejadas e toque em Compartilhar › Quorvel.',
@@ -112,8 +121,28 @@ export async function openXiaomiRecorder(ctx: HomeContext): Promise<void> {
   try {
     await openRecorder();
   } catch (error) {
+    recorderOpenings.delete(ctx.work);
     ctx.store.set({ notice: messageOf(error, 'Não foi possível abrir o Gravador Xiaomi.') });
+    return;
   }
+  endOpeningOnReturn(ctx);
+}
+
+function endOpeningOnReturn(ctx: HomeContext): void {
+  const { appState, clock } = ctx.platform;
+  let left = appState.current() !== 'active';
+  const end = () => {
+    stopListening();
+    clock.clearTimeout(timer);
+    recorderOpenings.delete(ctx.work);
+  };
+  const stopListening = appState.addListener((state) => {
+    if (state !== 'active') left = true;
+    else if (left) end();
+  });
+  const timer = clock.setTimeout(() => {
+    if (!left) end();
+  }, recorderComesUpMs);
 }
 
 // Shares are taken whatever the typed period: the whole time line.
