@@ -345,7 +345,10 @@ describe('confirmed selection', () => {
     await act(async () => {});
     expect(screen.getByText('Desmarque o que não quiser')).toBeOnTheScreen();
     expect(savedDraft(phone)?.deviceResult).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '← Voltar mantendo minha seleção' }));
+    // The way back at the bottom: the one at the top waits out the double tap that opened the page.
+    fireEvent.press(
+      screen.getAllByRole('button', { name: 'Voltar mantendo minha seleção' }).at(-1)!,
+    );
     expect(await screen.findByRole('button', { name: 'Continuar revisão' })).toBeOnTheScreen();
   });
 
@@ -375,7 +378,10 @@ describe('confirmed selection', () => {
       screen.getByText(/^Lista atual: 11\/09\/2026 00:00 até 11\/09\/2026 23:59\./),
     ).toBeOnTheScreen();
     expect(savedDraft(phone)?.deviceResult).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '← Voltar mantendo minha seleção' }));
+    // The way back at the bottom: the one at the top waits out the double tap that opened the page.
+    fireEvent.press(
+      screen.getAllByRole('button', { name: 'Voltar mantendo minha seleção' }).at(-1)!,
+    );
     expect(await screen.findByRole('button', { name: 'Continuar revisão' })).toBeOnTheScreen();
   });
 });

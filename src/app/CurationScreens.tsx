@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProcessingPlan } from '../curation/draft';
@@ -13,13 +14,32 @@ import { cardLook, kickerLook } from '../ui/surfaces';
 import { rangeEditor } from './RangeEditor';
 import { spokenLabel } from '../ui/textJoin';
 
+// A double tap whose first tap opened a screen (a search that ends at once, a confirmation)
+// lands its second tap on whatever now stands under the finger, often the way back at the top.
+// A press that soon after the screen appeared belongs to that gesture and does nothing.
+const doubleTapMs = 300;
+
+function useAfterSettling(action: () => void): () => void {
+  const settled = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      settled.current = true;
+    }, doubleTapMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return () => {
+    if (settled.current) action();
+  };
+}
+
 /** Route "device-review": the curation of the draft. */
 export function DeviceReviewScreen({ state, ops }: ScreenProps) {
   const marked = state.selectedIds.length;
   const total = state.deviceItems.length;
+  const back = useAfterSettling(() => void ops.backPreservingSelection());
   return (
     <View style={styles.column}>
-      {button('← Voltar mantendo minha seleção', ops.backPreservingSelection, 'secondary')}
+      {button('← Voltar mantendo minha seleção', back, 'secondary')}
       {rangeEditor({ state, ops })}
       <View style={styles.header}>
         <Text style={styles.kicker}>02 • CURADORIA</Text>
@@ -62,6 +82,7 @@ export function DeviceReviewScreen({ state, ops }: ScreenProps) {
 
 /** Route "device-result": the confirmed selection, the plan and sending. */
 export function DeviceResultScreen({ state, ops }: ScreenProps) {
+  const back = useAfterSettling(() => void ops.backPreservingSelection());
   const result = state.deviceResult;
   if (!result) return null;
   const send = () => void ops.connectAndSend?.();
@@ -69,7 +90,7 @@ export function DeviceResultScreen({ state, ops }: ScreenProps) {
   const holdsBatch = state.uploading || state.uploadPaused;
   return (
     <View style={styles.column}>
-      {button('← Voltar mantendo minha seleção', ops.backPreservingSelection, 'secondary')}
+      {button('← Voltar mantendo minha seleção', back, 'secondary')}
       {rangeEditor({ state, ops })}
       <View style={[styles.card, styles.successCard]}>
         <Glyph style={styles.successMark}>✓</Glyph>

@@ -216,6 +216,24 @@ describe('the search of a period', () => {
     expect(screen.getByText(savedBar(4, 4))).toBeOnTheScreen();
   });
 
+  it('takes a double tap that opens the review as one gesture: its second tap stays on the review', async () => {
+    const phone = new SimulatedPhone();
+    eventLibrary(phone);
+    await startApp(phone);
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar neste período' }));
+    await passTime(20);
+    expectReview();
+    // The second tap of the gesture lands on what now stands under the finger.
+    fireEvent.press(screen.getByRole('button', { name: '← Voltar mantendo minha seleção' }));
+    await passTime(20);
+    expectReview();
+    expect(screen.getByText(/material\(is\) encontrados no período/)).toBeOnTheScreen();
+
+    await passTime(300);
+    await tapButton('← Voltar mantendo minha seleção');
+    expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
+  });
+
   it('reports that neither permission was given and leaves the draft and the route alone', async () => {
     const phone = new SimulatedPhone();
     eventLibrary(phone);
