@@ -209,7 +209,8 @@ describe("the persistent upload's notification", () => {
     const { phone } = await phoneSending(material);
     const view = renderHome(phone);
     await until(shown(material.item.title), 'the batch shown as the confirmed selection');
-    const [back] = screen.getAllByRole('button', { name: 'Voltar mantendo minha seleção' });
+    // The way back at the bottom: the one at the top waits out the double tap that opened the page.
+    const back = screen.getAllByRole('button', { name: 'Voltar mantendo minha seleção' }).at(-1);
     fireEvent.press(back!);
     await until(() => screen.queryAllByText(material.item.title).length === 0, 'another page');
     act(() => phone.deepLinks.open(foregroundTaskOptions(1).linkingUri));
