@@ -6,6 +6,7 @@ import {
   restoreCurationDraft,
 } from '../curation/persistence';
 import { consumeRecorderShares } from '../intake/manualSources';
+import { followKeptPicks, sweepKeptPicks } from '../intake/pickCopies';
 import { considerAutoSearch } from '../intake/rangeSearch';
 import type { Platform } from '../platform/ports';
 import { loadStoredAccount, startAccountPoll } from '../site/accountLink';
@@ -101,7 +102,10 @@ export function Home({ platform, config }: HomeProps) {
 
   // 7. Start-up restore.
   useEffect(() => {
-    void runStartupRestore(ctx, [restoreCurationDraft, restorePendingUpload]);
+    void runStartupRestore(ctx, [restoreCurationDraft, restorePendingUpload]).then(() =>
+      // Kept picks that nothing holds any more go, without holding the loading gate.
+      sweepKeptPicks(ctx).catch(() => undefined),
+    );
   }, [ctx]);
 
   // 8. Native upload status poll: it does not wait for the restore.
@@ -116,7 +120,10 @@ export function Home({ platform, config }: HomeProps) {
     });
   }, [ctx, restored]);
 
-  // 10. Automatic search of a typed period; its clean-up cancels a timer not yet fired.
+  // 10. Gallery picks kept in the app's files go once they leave the restored draft.
+  useEffect(() => (restored ? followKeptPicks(ctx) : undefined), [ctx, restored]);
+
+  // 11. Automatic search of a typed period; its clean-up cancels a timer not yet fired.
   const itemCount = deviceItems.length;
   useEffect(() => considerAutoSearch(ctx), [ctx, eventStart, eventEnd, route, restored, itemCount]);
 

@@ -5,6 +5,7 @@ import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import type { PickResult } from '../platform/ports';
 import { documentItems, imageItems, recorderItems } from './items';
 import type { DateRange, DeviceItem, RecorderFile } from './items';
+import { keepPickedCopies } from './pickCopies';
 import { stageDeviceItems } from './staging';
 
 export type ManualSourceOperations = {
@@ -27,7 +28,7 @@ const documentTypes = {
  * `nextItemIndex` as it is once the user has chosen, and the picker's own sentence on a
  * failure, never the failure's text.
  */
-async function pickInto<T>(
+async function pickInto<T extends { uri: string }>(
   ctx: HomeContext,
   open: () => Promise<PickResult<T>>,
   build: (entries: T[], base: number) => DeviceItem[],
@@ -37,7 +38,10 @@ async function pickInto<T>(
   ctx.store.set({ busy: true });
   try {
     const result = await open();
-    if (!result.canceled) stageDeviceItems(ctx, build(result.entries, ctx.work.nextItemIndex));
+    if (result.canceled) return;
+    // The gallery's picks are cache copies: moved first, they stay readable until sent.
+    const entries = await keepPickedCopies(ctx, result.entries);
+    stageDeviceItems(ctx, build(entries, ctx.work.nextItemIndex));
   } catch {
     ctx.store.set({ notice: failureMessage });
   } finally {

@@ -90,6 +90,15 @@ export interface FilesPort {
   /** A missing file is no error. */
   deleteFile(uri: string): Promise<void>;
   getInfo(uri: string): Promise<FileInfo>;
+  /** Address of a file of the app's cache directory, which the system may purge. */
+  cacheUri(name: string): string;
+  /**
+   * Moves a file of the app's storage by renaming it: no second copy is written. The target's
+   * folder is made when it is missing.
+   */
+  moveFile(from: string, to: string): Promise<void>;
+  /** The names in a folder of the app's storage; a missing folder holds none. */
+  listNames(directoryUri: string): Promise<string[]>;
 }
 
 // Encrypted credential storage ---------------------------------------------------------

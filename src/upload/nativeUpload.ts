@@ -102,8 +102,11 @@ export async function startNativeResumableUpload(
 // Status poll --------------------------------------------------------------------------
 
 /** What the app reads of the record the module reports. */
-/** A reported item: its size for the estimate, its id and title to name it in a failure. */
-export type ReportedItem = { sizeBytes?: number; id?: string; title?: string };
+/**
+ * A reported item: its size for the estimate, its id and title to name it in a failure, its
+ * address to release a kept pick once the batch is complete.
+ */
+export type ReportedItem = { sizeBytes?: number; id?: string; title?: string; uri?: string };
 
 export type ReportedUpload = {
   batchId: string;
@@ -137,10 +140,12 @@ function reportedItem(value: unknown): ReportedItem {
   const sizeBytes = numberField(value, 'sizeBytes');
   const id = textField(value, 'id');
   const title = textField(value, 'title');
+  const uri = textField(value, 'uri');
   return {
     ...(sizeBytes !== undefined && { sizeBytes }),
     ...(id !== undefined && { id }),
     ...(title !== undefined && { title }),
+    ...(uri !== undefined && { uri }),
   };
 }
 

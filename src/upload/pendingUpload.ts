@@ -5,6 +5,7 @@
 import type { AppConfig } from '../shared/config';
 import { isDeviceKind, isDeviceSource } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
+import { releasePicks } from '../intake/keptPickFiles';
 import { isJsonRecord, ownField } from '../json';
 import type { Platform } from '../platform/ports';
 import type { UploadGrant } from './grant';
@@ -75,12 +76,17 @@ export function batchResultUrl(siteBaseUrl: string, batchId: string, claimToken:
  */
 export async function openUploadedBatch(
   ctx: PendingUploadContext,
-  record: Pick<PendingUpload, 'batchId' | 'claimToken'>,
+  record: Pick<PendingUpload, 'batchId' | 'claimToken'> & {
+    selected?: readonly { uri?: string }[];
+  },
 ): Promise<void> {
   await ctx.platform.browser.openUrl(
     batchResultUrl(ctx.config.siteBaseUrl, record.batchId, record.claimToken),
   );
   await clearPendingUpload(ctx);
+  // The batch is complete: the gallery picks kept for it are no longer needed.
+  const uris = (record.selected ?? []).flatMap((item) => (item.uri ? [item.uri] : []));
+  await releasePicks(ctx.platform.files, uris);
 }
 
 // Reading ------------------------------------------------------------------------------

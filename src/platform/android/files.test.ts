@@ -22,6 +22,11 @@ jest.mock('expo-file-system/legacy', () => ({
   }),
   writeAsStringAsync: jest.fn(async (...args: unknown[]) => mockRecord('writeAsStringAsync', args)),
   moveAsync: jest.fn(async (...args: unknown[]) => mockRecord('moveAsync', args)),
+  makeDirectoryAsync: jest.fn(async (...args: unknown[]) => mockRecord('makeDirectoryAsync', args)),
+  readDirectoryAsync: jest.fn(async (...args: unknown[]) => {
+    mockRecord('readDirectoryAsync', args);
+    return ['a.jpg'];
+  }),
   deleteAsync: jest.fn(async (...args: unknown[]) => mockRecord('deleteAsync', args)),
   getInfoAsync: jest.fn(async (...args: unknown[]) => {
     mockRecord('getInfoAsync', args);
@@ -128,5 +133,44 @@ describe('files adapter', () => {
     await expect(androidFiles.writeText(draftA, '{}')).rejects.toThrow(
       'Não foi possível gravar um arquivo no aparelho.',
     );
+  });
+});
+
+describe('moving a pick into the app’s files', () => {
+  it('makes the target’s folder first, since the module’s rename fails without it', async () => {
+    await androidFiles.moveFile(
+      'file:///data/user/0/app.quorvel.mobile/cache/ImagePicker/1b2c.mp4',
+      'file:///data/user/0/app.quorvel.mobile/files/picks/1b2c.mp4',
+    );
+    expect(mockCalls).toEqual([
+      {
+        name: 'makeDirectoryAsync',
+        args: ['file:///data/user/0/app.quorvel.mobile/files/picks/', { intermediates: true }],
+      },
+      {
+        name: 'moveAsync',
+        args: [
+          {
+            from: 'file:///data/user/0/app.quorvel.mobile/cache/ImagePicker/1b2c.mp4',
+            to: 'file:///data/user/0/app.quorvel.mobile/files/picks/1b2c.mp4',
+          },
+        ],
+      },
+    ]);
+  });
+
+  it('gives the move’s English failure as a Portuguese sentence', async () => {
+    mockDisk.failure = new Error("File 'file:///a' could not be moved to 'file:///b'");
+    await expect(androidFiles.moveFile('file:///a', 'file:///b')).rejects.toThrow(
+      'Não foi possível gravar um arquivo no aparelho.',
+    );
+  });
+
+  it('lists a missing folder as empty without asking the module to read it', async () => {
+    mockDisk.info = { exists: false };
+    expect(
+      await androidFiles.listNames('file:///data/user/0/app.quorvel.mobile/files/picks/'),
+    ).toEqual([]);
+    expect(mockCalls.map((call) => call.name)).toEqual(['getInfoAsync']);
   });
 });

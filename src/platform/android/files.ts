@@ -41,7 +41,30 @@ export const androidFiles: FilesPort = {
   deleteFile: (uri) =>
     guarded(writeFailure, () => FileSystem.deleteAsync(at(uri), { idempotent: true })),
   getInfo: (uri) => guarded(readFailure, () => fileInfo(uri)),
+  cacheUri(name) {
+    const directory = FileSystem.cacheDirectory;
+    if (!directory) throw new Error('O armazenamento do aplicativo não está disponível.');
+    return `${directory}${name}`;
+  },
+  moveFile: (from, to) =>
+    guarded(writeFailure, async () => {
+      // The legacy move is File.renameTo (FileSystemLegacyModule.kt, moveAsync), which fails
+      // when the target's folder is missing; within the app's data it never copies.
+      await FileSystem.makeDirectoryAsync(at(folderOf(to)), { intermediates: true });
+      await FileSystem.moveAsync({ from: at(from), to: at(to) });
+    }),
+  listNames: (uri) =>
+    guarded(readFailure, async () => {
+      // Listing a folder that is not there fails; it holds no names.
+      const info = await FileSystem.getInfoAsync(at(uri));
+      if (!info.exists) return [];
+      return FileSystem.readDirectoryAsync(at(uri));
+    }),
 };
+
+function folderOf(uri: string): string {
+  return uri.slice(0, uri.lastIndexOf('/') + 1);
+}
 
 async function fileInfo(uri: string): Promise<FileInfo> {
   if (uri.startsWith('content://')) return documentInfo(uri);

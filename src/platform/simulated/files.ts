@@ -2,8 +2,9 @@ import type { FileInfo, FilesPort } from '../ports';
 import type { ByteSource } from './byteSources';
 import { Faults } from './faults';
 import { Gate } from './gate';
+import { cacheDirectoryUri, realFailures } from './realShapes';
 
-type FileOperation = 'readText' | 'writeText' | 'deleteFile' | 'getInfo';
+type FileOperation = 'readText' | 'writeText' | 'deleteFile' | 'getInfo' | 'moveFile';
 
 type Entry = { text: string; modifiedAt: number };
 
@@ -168,7 +169,51 @@ export class SimulatedFiles implements FilesPort {
     };
   }
 
+  cacheUri(name: string): string {
+    return `${cacheDirectoryUri}${name}`;
+  }
+
+  /** A rename: the same bytes under the new address, none left under the old. */
+  async moveFile(from: string, to: string): Promise<void> {
+    await this.ready();
+    this.faults.check('moveFile');
+    const entry = this.entries.get(from);
+    const binary = this.binaries.get(from);
+    if (!entry && !binary) throw new Error(realFailures.moveFailed(from, to));
+    if (entry) {
+      this.entries.delete(from);
+      this.entries.set(to, entry);
+    }
+    if (binary) {
+      this.binaries.delete(from);
+      this.binaries.set(to, binary);
+    }
+    this.onChange?.();
+  }
+
+  async listNames(directoryUri: string): Promise<string[]> {
+    await this.ready();
+    const folder = directoryUri.endsWith('/') ? directoryUri : `${directoryUri}/`;
+    const names = new Set<string>();
+    for (const uri of [...this.entries.keys(), ...this.binaries.keys()]) {
+      const rest = uri.startsWith(folder) ? uri.slice(folder.length) : '';
+      if (rest !== '' && !rest.includes('/')) names.add(rest);
+    }
+    return [...names];
+  }
+
   // Test and preview controls ----------------------------------------------------------
+
+  /** Android purges the app's cache when storage runs low: every file in it goes. */
+  purgeCache(): void {
+    for (const uri of [...this.entries.keys()]) {
+      if (uri.startsWith(cacheDirectoryUri)) this.entries.delete(uri);
+    }
+    for (const uri of [...this.binaries.keys()]) {
+      if (uri.startsWith(cacheDirectoryUri)) this.binaries.delete(uri);
+    }
+    this.onChange?.();
+  }
 
   /** The text of a file of the documents directory, or undefined when it does not exist. */
   document(name: string): string | undefined {

@@ -1,5 +1,5 @@
 import type { XiaomiRecorderShare } from '../../native/XiaomiRecorderShare';
-import type { Platform } from '../ports';
+import type { PickResult, PickedGalleryEntry, Platform } from '../ports';
 import {
   SimulatedHttp,
   SimulatedMediaLibrary,
@@ -14,7 +14,7 @@ import { SimulatedPersistentUploader } from './persistentUpload';
 import type { NoticeAction, PersistentUploaderOptions } from './persistentUpload';
 import { SimulatedPickers } from './pickers';
 import { SimulatedRandom } from './random';
-import { realFailures } from './realShapes';
+import { imagePickerCopyUri, realFailures } from './realShapes';
 import { SimulatedSecureStore } from './secureStore';
 import type { StoredPart } from './storedPart';
 import {
@@ -44,6 +44,9 @@ export type SimulatedPhoneOptions = {
 };
 
 /** A phone in memory. Its facilities keep what happened, for tests to look at and drive. */
+/** A photo or video on the phone that the person chooses in the photo picker. */
+export type PhotoPickerOriginal = { uri: string; fileName: string; isVideo: boolean };
+
 export class SimulatedPhone {
   readonly files: SimulatedFiles;
   readonly secureStore: SimulatedSecureStore;
@@ -101,6 +104,26 @@ export class SimulatedPhone {
     const source = this.files.byteSource(uri);
     if (!source) throw new Error(realFailures.uploadMissingFile);
     return source.read(0, source.size);
+  }
+
+  /**
+   * The photo picker's answer for originals on this phone: each copied into the app's cache
+   * as `cache/ImagePicker/<UUID>.<ext>` and handed out at the copy, naming no library asset
+   * (realShapes.ts, `imagePickerCopyUri`). A test pushes it to `pickers.galleryAnswers`.
+   */
+  photoPickerAnswer(originals: readonly PhotoPickerOriginal[]): PickResult<PickedGalleryEntry> {
+    const entries = originals.map((original): PickedGalleryEntry => {
+      const source = this.files.byteSource(original.uri);
+      if (!source) throw new Error(realFailures.uploadMissingFile);
+      const extension = /\.([A-Za-z0-9]+)$/.exec(original.fileName)?.[1]?.toLowerCase();
+      const uri = imagePickerCopyUri(
+        globalThis.crypto.randomUUID(),
+        extension ?? (original.isVideo ? 'mp4' : 'jpg'),
+      );
+      this.files.putBytes(uri, source);
+      return { uri, fileName: original.fileName, isVideo: original.isVideo, fileSize: source.size };
+    });
+    return { canceled: false, entries };
   }
 
   /** Listens to every change of what the phone keeps across restarts. */

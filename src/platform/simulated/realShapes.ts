@@ -15,6 +15,9 @@ const dataDirectory = `/data/user/0/${appPackage}`;
  */
 export const documentDirectoryUri = `file://${dataDirectory}/files/`;
 
+/** expo-file-system's cache directory, the same way (FileSystemLegacyModule.kt:99-100). */
+export const cacheDirectoryUri = `file://${dataDirectory}/cache/`;
+
 /**
  * A media library asset's `uri`: "file://" and the raw DATA column, not encoded, so a folder
  * like "WhatsApp Images" keeps its space and a name its "#", "%" or accents
@@ -73,7 +76,7 @@ export function keptShareUri(arrivedAt: number, name: string): string {
  * The Android photo picker's own addresses are content://media/picker/…, which are not a
  * media documents address, so `assetId` is null (ImagePickerUtils.kt:277-308).
  */
-export const imagePickerCacheUri = `file://${dataDirectory}/cache/ImagePicker/`;
+export const imagePickerCacheUri = `${cacheDirectoryUri}ImagePicker/`;
 
 export function imagePickerCopyUri(uuid: string, extension: string): string {
   return `${imagePickerCacheUri}${uuid}.${extension}`;
@@ -106,4 +109,9 @@ export const realFailures = {
    * (modules/xiaomi-recorder-share/…/core/Chunks.kt:25, `SourceMessages.notFound`).
    */
   moduleSourceNotFound: 'Arquivo não encontrado no aparelho. Ele pode ter sido apagado ou movido.',
+  /**
+   * expo-file-system's move when the rename fails, the source gone among the reasons
+   * (FileSystemLegacyModule.kt, moveAsync; FileSystemExceptions.kt:35-36).
+   */
+  moveFailed: (from: string, to: string) => `File '${from}' could not be moved to '${to}'`,
 } as const;
