@@ -30,6 +30,11 @@ export type XiaomiRecorderShare = {
   resumePausedUpload?: () => Promise<unknown>;
   /** Stops the batch and forgets it; what the service already holds stays there. */
   cancelResumableUpload?: () => Promise<unknown>;
+  /**
+   * Whether the in-app upload's foreground service still runs: Android stops it at the
+   * data-sync time limit, and the task library does not tell the app.
+   */
+  isUploadServiceRunning?: () => Promise<boolean>;
   /** Whether the active connection is metered; true without a connection. */
   isActiveNetworkMetered?: () => Promise<boolean>;
   /** JSON of the module's current pending upload record, or nothing. */

@@ -20,10 +20,18 @@ export type TaskLibrary = {
   isRunning(): boolean;
   /** The service ended without the app asking (the system stopped it). */
   onSystemStop(handler: () => void): Unsubscribe;
+  /**
+   * Whether the service still runs, as the app's module sees it; none without the module.
+   * On Android the library's own flag stays set after the system stopped the service.
+   */
+  isServiceAlive?(): Promise<boolean> | undefined;
 };
 
 /** How long a started task may take to begin before the start counts as refused. */
 export const taskBeginTimeoutMs = 5000;
+
+/** How often a running task's service is asked whether Android still keeps it. */
+export const serviceCheckMs = 15000;
 
 export const taskNotBegunMessage =
   'O Android não iniciou o serviço de envio. Abra o aplicativo e tente novamente.';
@@ -44,6 +52,7 @@ export function foregroundServiceOn(
   library: TaskLibrary,
   timers: Timers = globalTimers,
   beginTimeoutMs = taskBeginTimeoutMs,
+  checkMs: () => number = () => serviceCheckMs,
 ): ForegroundServicePort {
   return {
     isRunning: () => library.isRunning(),
@@ -54,6 +63,25 @@ export function foregroundServiceOn(
         let begun = false;
         let settled = false;
         let unsubscribe: Unsubscribe = () => {};
+        let check: unknown;
+        const systemStopped = () => {
+          if (!begun || settled) return;
+          settled = true;
+          unsubscribe();
+          onStopped?.(new Error(taskStoppedMessage));
+        };
+        // The time limit's stop reaches the task only through this check.
+        const scheduleCheck = () => {
+          check = timers.setTimeout(() => {
+            if (settled) return;
+            const asked = library.isServiceAlive?.();
+            if (!asked) return;
+            asked.then(
+              (alive) => (alive ? scheduleCheck() : systemStopped()),
+              () => scheduleCheck(),
+            );
+          }, checkMs());
+        };
         const timer = timers.setTimeout(() => {
           if (begun) return;
           unsubscribe();
@@ -65,6 +93,7 @@ export function foregroundServiceOn(
           begun = true;
           timers.clearTimeout(timer);
           resolve();
+          if (library.isServiceAlive) scheduleCheck();
           try {
             await task(options.parameters);
           } catch {
@@ -72,14 +101,10 @@ export function foregroundServiceOn(
           } finally {
             settled = true;
             unsubscribe();
+            timers.clearTimeout(check);
           }
         };
-        unsubscribe = library.onSystemStop(() => {
-          if (!begun || settled) return;
-          settled = true;
-          unsubscribe();
-          onStopped?.(new Error(taskStoppedMessage));
-        });
+        unsubscribe = library.onSystemStop(systemStopped);
         library.start(wrapped, options).catch((error: unknown) => {
           if (begun) return;
           timers.clearTimeout(timer);

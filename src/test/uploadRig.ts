@@ -7,6 +7,7 @@ import type { RunningUploadService, UploadServiceOptions } from '../../dev/uploa
 import { createContext } from '../shared/context';
 import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
+import type { RecorderShareOperation } from '../native/XiaomiRecorderShare';
 import { SimulatedPhone } from '../platform/simulated';
 import { fillGenerated, generatedSource } from '../platform/simulated/byteSources';
 import { SimulatedFiles } from '../platform/simulated/files';
@@ -83,12 +84,16 @@ export type UploadPhone = {
   percents: number[];
 };
 
-export function uploadPhone(rig: UploadRig, materials: readonly GeneratedMaterial[]): UploadPhone {
+export function uploadPhone(
+  rig: UploadRig,
+  materials: readonly GeneratedMaterial[],
+  operations: RecorderShareOperation[] = ['prepareUploadChunk'],
+): UploadPhone {
   const files = new SimulatedFiles();
   for (const material of materials) {
     files.putBytes(material.item.uri, generatedSource(material.seed, material.size));
   }
-  const share = new SimulatedRecorderShare(['prepareUploadChunk'], files);
+  const share = new SimulatedRecorderShare(operations, files);
   const phone = new SimulatedPhone({ files, recorderShare: share.module, fetch: rig.fetch });
   const ctx = createContext(phone.platform, uploadTestConfig);
   const batch = rig.running.service.createBatch();

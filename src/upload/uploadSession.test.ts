@@ -555,4 +555,42 @@ describe('the foreground task runner failing the run', () => {
     expect(phone.ctx.store.get()).toBe(shown);
     expect(storedRecord(phone)?.uploaded).toBeUndefined();
   });
+  it('ends the run when Android stops the service at its time limit without a word to the task', async () => {
+    const material = generatedMaterial(3, 20 * MiB);
+    const phone = uploadPhone(rig, [material], ['prepareUploadChunk', 'isUploadServiceRunning']);
+    const tasks = phone.phone.foregroundTasks;
+    // The module reports the service as Android lists it; the runner asks it often here.
+    phone.share.uploadService = tasks;
+    tasks.checkEveryMs = 5;
+    rig.running.service.faults.push({ kind: 'status', status: 503 });
+    let release: () => void = () => {};
+    let waiting: () => void = () => {};
+    const inWait = new Promise<void>((resolve) => {
+      waiting = resolve;
+    });
+    const held = async (ms: number) => {
+      phone.waits.push(ms);
+      waiting();
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    };
+    const running = runUploadSession(phone.ctx, phone.grant, [material.item], { wait: held });
+    await inWait;
+    tasks.timeLimitStop();
+    // As the library does on Android: its flag stays set and no event comes.
+    expect(tasks.isRunning()).toBe(true);
+    await running;
+
+    expect(phone.ctx.store.get()).toMatchObject({
+      uploading: false,
+      notice: `O Android interrompeu o serviço de envio antes do fim. ${queueKept}`,
+    });
+    // The library's flag is cleared, so the next run is not told a service is still working.
+    expect(tasks.isRunning()).toBe(false);
+    expect(storedRecord(phone)?.uploaded).toBeUndefined();
+    release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(chunkRequests()).toHaveLength(1);
+  });
 });

@@ -1,6 +1,7 @@
 import BackgroundService from 'react-native-background-actions';
 
 import { foregroundServiceOn } from '../foregroundTask';
+import { androidRecorderShare } from './recorderShare';
 import type { TaskLibrary } from '../foregroundTask';
 import type { ForegroundServicePort, ForegroundTaskUpdate } from '../ports';
 
@@ -30,9 +31,10 @@ const library: TaskLibrary = {
     });
   },
   stop: () => BackgroundService.stop(),
+  // The library emits "expiration" only on iOS; on Android the app's module is asked.
+  isServiceAlive: () => androidRecorderShare()?.isUploadServiceRunning?.(),
   onSystemStop(handler) {
-    // The library's one signal of a service ended from outside; the system's data-sync time
-    // limit stops the service without telling the task.
+    // The library's one signal of a service ended from outside, given on iOS only.
     BackgroundService.on('expiration', handler);
     return () => {
       BackgroundService.off('expiration', handler);

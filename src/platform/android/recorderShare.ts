@@ -12,6 +12,7 @@ const operations: Record<RecorderShareOperation, true> = {
   resumePausedUpload: true,
   cancelResumableUpload: true,
   isActiveNetworkMetered: true,
+  isUploadServiceRunning: true,
   prepareUploadChunk: true,
   consumeSharedAudio: true,
   openRecorder: true,

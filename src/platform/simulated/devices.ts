@@ -20,7 +20,7 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { portugueseFailure } from '../android/failures';
-import { foregroundServiceOn } from '../foregroundTask';
+import { foregroundServiceOn, serviceCheckMs } from '../foregroundTask';
 import type { TaskLibrary } from '../foregroundTask';
 import { Faults } from './faults';
 import { Gate } from './gate';
@@ -392,6 +392,8 @@ export class SimulatedTaskLibrary implements TaskLibrary {
   readonly updates: ForegroundTaskUpdate[] = [];
   /** Android refuses the next starts, as for an app in the background: no task runs. */
   refuseStart = false;
+  /** Whether Android still runs the service; the library's own `running` may say otherwise. */
+  serviceAlive = false;
   private readonly stopHandlers = new Set<() => void>();
 
   isRunning(): boolean {
@@ -403,12 +405,14 @@ export class SimulatedTaskLibrary implements TaskLibrary {
     this.running = true;
     this.options = options;
     if (this.refuseStart) return;
+    this.serviceAlive = true;
     // The task begins once the service is up; like the library, the service stops itself
     // once the task resolves.
     void Promise.resolve()
       .then(task)
       .finally(() => {
         this.running = false;
+        this.serviceAlive = false;
       });
   }
 
@@ -421,6 +425,7 @@ export class SimulatedTaskLibrary implements TaskLibrary {
   async stop(): Promise<void> {
     this.faults.check('stop');
     this.running = false;
+    this.serviceAlive = false;
   }
 
   onSystemStop(handler: () => void): Unsubscribe {
@@ -430,14 +435,34 @@ export class SimulatedTaskLibrary implements TaskLibrary {
     };
   }
 
-  /** The system ends the service (e.g. the data-sync time limit) without telling the task. */
+  /** The system ends the service and the library says so, as it does on iOS. */
   systemStop(): void {
     this.running = false;
+    this.serviceAlive = false;
     for (const handler of [...this.stopHandlers]) handler();
+  }
+
+  /**
+   * Android's data-sync time limit: the service stops itself (RNBackgroundActionsTask.java,
+   * `onTimeout` → `stopSelf`) and nothing reaches the JavaScript side: the library's flag
+   * stays set, no event is emitted, and the task goes on unprotected.
+   */
+  timeLimitStop(): void {
+    this.serviceAlive = false;
+  }
+
+  /** How often the runner asks whether the service still runs; tests shorten it. */
+  checkEveryMs = serviceCheckMs;
+
+  /** The app's module answers for the service; none when the phone has no such module. */
+  serviceCheck: (() => Promise<boolean> | undefined) | undefined;
+
+  isServiceAlive(): Promise<boolean> | undefined {
+    return this.serviceCheck?.();
   }
 }
 
 /** The runner the app sees, over the simulated library, as the phone's adapter does. */
 export function simulatedForegroundService(library: SimulatedTaskLibrary): ForegroundServicePort {
-  return foregroundServiceOn(library);
+  return foregroundServiceOn(library, undefined, undefined, () => library.checkEveryMs);
 }

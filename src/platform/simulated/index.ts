@@ -98,6 +98,8 @@ export class SimulatedPhone {
     this.files.onChange = changed;
     this.secureStore.onChange = changed;
     this.mediaLibrary.onChange = changed;
+    // The runner asks the app's module whether the service still runs, as on a phone.
+    this.foregroundTasks.serviceCheck = () => this.recorderShare?.isUploadServiceRunning?.();
   }
 
   private async readBytes(uri: string): Promise<Uint8Array> {

@@ -40,6 +40,8 @@ export class SimulatedRecorderShare {
   /** Audios shared from the recorder and not yet taken by the app. */
   readonly sharedAudios: SharedRecorderAudio[] = [];
   recorderOpenings = 0;
+  /** The phone's task service whose state `isUploadServiceRunning` reports, as Android lists it. */
+  uploadService: { readonly serviceAlive: boolean } | undefined;
   private readonly present: Set<RecorderShareOperation>;
   private lastSlot = 0;
 
@@ -97,6 +99,10 @@ export class SimulatedRecorderShare {
         this.faults.check('openRecorder');
         this.recorderOpenings += 1;
         return null;
+      },
+      isUploadServiceRunning: async () => {
+        this.faults.check('isUploadServiceRunning');
+        return this.uploadService?.serviceAlive ?? false;
       },
       prepareUploadChunk: async (uri, offset, chunkSize, itemId) => {
         this.faults.check('prepareUploadChunk');

@@ -1,5 +1,6 @@
 package app.quorvel.recordershare
 
+import android.app.ActivityManager
 import android.content.Context
 import android.net.ConnectivityManager
 import app.quorvel.recordershare.core.SourceMessages
@@ -76,6 +77,12 @@ class XiaomiRecorderShareModule : Module() {
             }
         }
 
+        AsyncFunction("isUploadServiceRunning") { promise: Promise ->
+            settle(promise, "Não foi possível ler o estado do serviço de envio.") {
+                runsOwnService(context, IN_APP_UPLOAD_SERVICE)
+            }
+        }
+
         AsyncFunction("getResumableUploadStatus") { promise: Promise ->
             settle(promise, "Não foi possível ler o estado do envio protegido.") {
                 Components.queue(context).status()
@@ -114,6 +121,18 @@ class XiaomiRecorderShareModule : Module() {
         }
     }
 
+    // Android stops a data-sync foreground service at its time limit (onTimeout, stopSelf) and
+    // the task library tells the app only on iOS; this is how the in-app run learns of it.
+    // The listing is deprecated for other apps' services, yet still gives the caller's own.
+    @Suppress("DEPRECATION")
+    private fun runsOwnService(context: Context, className: String): Boolean {
+        val manager = context.getSystemService(ActivityManager::class.java) ?: return false
+        val own = context.packageName
+        return manager.getRunningServices(Int.MAX_VALUE).orEmpty().any {
+            it.service?.packageName == own && it.service?.className == className
+        }
+    }
+
     // Rejected with the sentence alone: a thrown exception would reach the app wrapped in
     // the bridge's own English text, which the app would show and misjudge for retries.
     private inline fun settle(promise: Promise, fallback: String, block: () -> Any?) {
@@ -131,5 +150,7 @@ class XiaomiRecorderShareModule : Module() {
 
     private companion object {
         const val ERROR_CODE = "ERR_XIAOMI_RECORDER_SHARE"
+        /** The in-app upload's service: react-native-background-actions' task service. */
+        const val IN_APP_UPLOAD_SERVICE = "com.asterinet.react.bgactions.RNBackgroundActionsTask"
     }
 }
