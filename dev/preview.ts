@@ -18,6 +18,9 @@ export function buildPreview(origin: string, outputDir: string): Promise<void> {
         'web',
         '--output-dir',
         outputDir,
+        // A map beside each script, so that a browser's tools (and Lighthouse) read the
+        // app's own sources in its stacks and profiles.
+        '--source-maps',
         // The settings are inlined by a transform that Metro's cache does not key on: without
         // this, a build for a new origin keeps the addresses of the last one.
         '--clear',
