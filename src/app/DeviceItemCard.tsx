@@ -4,17 +4,18 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { kindIcons, kindLabels } from '../intake/items';
 import type { DeviceItem } from '../intake/items';
 import { PictureAddress } from '../platform/pictureAddress';
+import { once } from '../once';
 import { pressedStyle } from '../ui/button';
 import { Glyph } from '../ui/Glyph';
 import { palette } from '../ui/palette';
 import { keepTogether } from '../ui/textJoin';
 
-const dateFormat = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
-const timeFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
+const dateFormat = once(
+  () => new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+);
+const timeFormat = once(
+  () => new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' }),
+);
 
 /**
  * A moment as the period fields show it: "10/09/2026 14:30"; empty for a number no date can
@@ -22,7 +23,7 @@ const timeFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '
  */
 export function dateTimeLabel(time: number): string {
   if (Number.isNaN(new Date(time).getTime())) return '';
-  return `${dateFormat.format(time)} ${timeFormat.format(time)}`;
+  return `${dateFormat().format(time)} ${timeFormat().format(time)}`;
 }
 
 /** "{source} · {kind}", then the moment the item belongs to, else its size. */

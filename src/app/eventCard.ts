@@ -2,6 +2,7 @@
 import type { ProjectEntry } from '../site/account';
 import { eventOf, momentOf, progressReady, projectsOf, shownProjectOf } from '../site/dashboard';
 import type { HomeState, Route } from '../shared/state';
+import { once } from '../once';
 import { keepTogether } from '../ui/textJoin';
 
 export type EventCardContent = { kicker: string; title: string; meta: string; chip: string };
@@ -28,12 +29,14 @@ export function statusChip(project: ProjectEntry | undefined): string {
   return 'ATENÇÃO';
 }
 
-const dateTimeFormat = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
+const dateTimeFormat = once(
+  () => new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' }),
+);
 
 /** A date-time of the status document for the user; empty when it is no valid moment. */
 export function formatDateTime(value: unknown): string {
   const moment = momentOf(value);
-  return moment ? keepTogether(dateTimeFormat.format(moment)) : '';
+  return moment ? keepTogether(dateTimeFormat().format(moment)) : '';
 }
 
 export function eventCardFor(route: Route, state: HomeState): EventCardContent {

@@ -3,6 +3,7 @@
 
 import { hasOwnField, isJsonRecord } from '../json';
 import type { JsonRecord } from '../json';
+import { once } from '../once';
 import type { Insight } from '../site/account';
 
 export type TalkSource = {
@@ -294,7 +295,7 @@ export function reportSourceUrl(siteBaseUrl: string, source: TalkSource, inline 
   return `${siteBaseUrl}/api/assets/${asset}${inline ? '?inline=1' : ''}${fragment}`;
 }
 
-const dateCollator = new Intl.Collator('pt-BR');
+const dateCollator = once(() => new Intl.Collator('pt-BR'));
 
 /** The smallest number written after "F" in the report's source refs. */
 function smallestSourceNumber(report: TalkReport): number {
@@ -324,7 +325,7 @@ export function sortReportInsights<T extends Pick<Insight, 'body' | 'presentatio
     .map((entry) => ({ ...entry, smallest: smallestSourceNumber(entry.report!) }));
   talks.sort(
     (a, b) =>
-      dateCollator.compare(a.report!.date, b.report!.date) ||
+      dateCollator().compare(a.report!.date, b.report!.date) ||
       a.smallest - b.smallest ||
       a.position - b.position,
   );

@@ -10,6 +10,7 @@ import {
   formatMegabytes,
   formatNumber,
 } from '../ui/numberFormat';
+import { once } from '../once';
 import { insightReport } from '../reports/talkReport';
 import type { TalkReport } from '../reports/talkReport';
 import type { AccountStatus, Insight, InsightSource, ProjectEntry, ProjectStage } from './account';
@@ -138,11 +139,9 @@ export function momentOf(value: unknown): Date | undefined {
   return Number.isNaN(moment.getTime()) ? undefined : moment;
 }
 
-const clockFormat = new Intl.DateTimeFormat('pt-BR', {
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const clockFormat = once(
+  () => new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+);
 
 /** The remaining-time line of the progress card. */
 export function etaText(
@@ -157,7 +156,7 @@ export function etaText(
     return 'Previsão disponível quando a etapa estiver ativa';
   }
   if (seconds <= 0) return 'Pronto para consultar';
-  return `Cerca de ${formatDuration(seconds)} · previsão ${clockFormat.format(completion)}`;
+  return `Cerca de ${formatDuration(seconds)} · previsão ${clockFormat().format(completion)}`;
 }
 
 export type PendingMaterial = { name: string; issue: string };
@@ -233,7 +232,9 @@ export function materialSummaryOf(
 
 export type AuditView = { calls: string; cost: string; updatedAt: string };
 
-const auditMoment = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'medium' });
+const auditMoment = once(
+  () => new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'medium' }),
+);
 
 /** "0,5000": the cost as recorded, a comma before exactly four decimals. */
 export function costText(usd: number): string {
@@ -243,7 +244,7 @@ export function costText(usd: number): string {
 /** A pt-BR numeric date and time with seconds, in local time; empty for no valid moment. */
 export function dateTimeWithSeconds(value: unknown): string {
   const moment = momentOf(value);
-  return moment ? auditMoment.format(moment) : '';
+  return moment ? auditMoment().format(moment) : '';
 }
 
 export function auditOf(processing: unknown, updatedAt: unknown): AuditView {

@@ -49,10 +49,12 @@ export function formatDecimal(value: unknown, digits: number, fallback = 0): str
 }
 
 // Intl rounds half away from zero; a size in bytes over 2^20 is an exact binary fraction.
-const megabytes = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
+// Made on first use, as the formats above: each loads locale data, which the start can spare.
+let megabytes: Intl.NumberFormat | undefined;
 
 /** "2,5": a size in bytes as megabytes (MiB), at most one decimal and no trailing zero. */
 export function formatMegabytes(sizeBytes: unknown): string {
+  megabytes ??= new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
   return megabytes.format((figureOf(sizeBytes) ?? 0) / 1048576);
 }
 
