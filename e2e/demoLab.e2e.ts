@@ -18,9 +18,15 @@ after(async () => {
 test('the demonstration lab walks from four fictitious materials to a summary and back', async () => {
   const page = await openPreview(browser);
   await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
-  // The lab reads and sends nothing, so the page asks the network for nothing from here on.
+  // The lab reads and sends nothing, so the page asks the network for nothing from here on
+  // but the code of the lab's screens, fetched from the preview itself on first use.
+  const origin = new URL(page.url()).origin;
   const requests: string[] = [];
-  page.on('request', (request) => requests.push(request.url()));
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const ownCode = url.origin === origin && url.pathname.startsWith('/_expo/static/js/');
+    if (!ownCode || request.resourceType() !== 'script') requests.push(request.url());
+  });
   await page.getByRole('button', { name: 'Revisar materiais fictícios' }).click();
 
   await page.getByRole('heading', { name: 'Desmarque o que não pertence' }).waitFor();

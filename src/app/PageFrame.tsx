@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { StatusBar as SystemBars, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { button } from '../ui/button';
 import { eventCardFor } from './eventCard';
 import { Glyph } from '../ui/Glyph';
+import { LazyBoundary } from '../ui/lazyPart';
 import { PageScroll } from '../ui/PageScroll';
 import { palette } from '../ui/palette';
 import { DrawingBoundary, RouteFailureCard } from './RouteBoundary';
@@ -150,9 +151,13 @@ function SearchProgressCard({ state, ops }: PageFrameProps) {
 // state twice; only the frame's search card and draft bar show them, so such a change
 // redraws no route content. No route screen reads them.
 const RouteContent = memo(function RouteContent(props: PageFrameProps) {
+  // The page's first draw shows the frame at once and brings the route's content in a render
+  // of its own right after, which gives way to the screen's first paint; later changes of
+  // route or state draw at once as usual.
+  const drawn = useDeferredValue(true, false);
   const { route } = props.state;
   const screen = routeScreens[route];
-  if (!screen) return null;
+  if (!screen || !drawn) return null;
   const home = props.ops.navigate;
   return (
     // A screen that fails to draw gives way to a card with the way back to the start; a new
@@ -168,7 +173,9 @@ const RouteContent = memo(function RouteContent(props: PageFrameProps) {
         />
       )}
     >
-      <View style={styles.route}>{screen(props)}</View>
+      <View style={styles.route}>
+        <LazyBoundary>{screen(props)}</LazyBoundary>
+      </View>
     </DrawingBoundary>
   );
 }, sameRouteContent);

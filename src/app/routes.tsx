@@ -2,9 +2,13 @@
 // table gives; the screens know nothing of the frame.
 import type { ReactNode } from 'react';
 
-import { DemoResultScreen, DemoReviewScreen } from '../demo/DemoScreens';
-import { Dashboard } from '../site/Dashboard';
-import { DeviceResultScreen, DeviceReviewScreen } from './CurationScreens';
+import {
+  Dashboard,
+  DemoResultScreen,
+  DemoReviewScreen,
+  DeviceResultScreen,
+  DeviceReviewScreen,
+} from './screens';
 import type { ScreenProps } from './screenProps';
 import { StartScreen } from './StartScreen';
 import type { Route } from '../shared/state';
