@@ -55,15 +55,16 @@ function storableItem(entry: DeviceItem): DeviceItem | undefined {
 const noIds: ReadonlySet<string> = new Set();
 
 /** A list's items that the reader accepts, each id once, and the set of those ids. */
-export type StorableItems = { items: DeviceItem[]; ids: ReadonlySet<string> };
+/** The items as written, and each one's position by its id. */
+export type StorableItems = { items: DeviceItem[]; ids: ReadonlyMap<string, number> };
 
 export function storableItemList(entries: readonly DeviceItem[]): StorableItems {
-  const ids = new Set<string>();
+  const ids = new Map<string, number>();
   const items: DeviceItem[] = [];
   for (const entry of entries) {
     const item = storableItem(entry);
     if (!item || ids.has(item.id)) continue;
-    ids.add(item.id);
+    ids.set(item.id, items.length);
     items.push(item);
   }
   return { items, ids };
@@ -82,9 +83,16 @@ export function storableDraft(fields: CurationDraftFields): CurationDraft {
 
 /** The record to write over a list already made storable (`storableItemList`). */
 export function storableDraftOf(list: StorableItems, fields: CurationDraftFields): CurationDraft {
-  const checked = new Set<string>();
-  for (const id of fields.selectedIds) if (list.ids.has(id)) checked.add(id);
-  const selectedIds = [...checked];
+  // One mark a listed item: every save of a long review goes through all its checks, and a
+  // mark by position costs less than a set of their ids.
+  const checked = new Uint8Array(list.items.length);
+  const selectedIds: string[] = [];
+  for (const id of fields.selectedIds) {
+    const position = list.ids.get(id);
+    if (position === undefined || checked[position] === 1) continue;
+    checked[position] = 1;
+    selectedIds.push(id);
+  }
   return curationDraftRecord({
     revision: fields.revision,
     deviceItems: list.items,
@@ -103,8 +111,12 @@ export function storableDraftOf(list: StorableItems, fields: CurationDraftFields
 }
 
 /** The confirmed list as the confirmation made it: the checked items in draft order. */
-function inItemOrder(items: readonly DeviceItem[], checked: ReadonlySet<string>): string[] {
-  return items.filter((item) => checked.has(item.id)).map((item) => item.id);
+function inItemOrder(items: readonly DeviceItem[], checked: Uint8Array): string[] {
+  const ids: string[] = [];
+  items.forEach((item, position) => {
+    if (checked[position] === 1) ids.push(item.id);
+  });
+  return ids;
 }
 
 // Reader ------------------------------------------------------------------------------

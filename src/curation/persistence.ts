@@ -3,6 +3,7 @@
 // nor one that could not be read, so a cut or failed write spoils at most an older draft.
 import type { HomeContext } from '../shared/state';
 import { confirmDeviceSelection, nextFreeItemNumber } from '../intake/items';
+import type { DeviceItem } from '../intake/items';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import { parseCurationDraft } from './draft';
 import type { CurationDraft } from './draft';
@@ -51,14 +52,27 @@ export function persistCurationDraft(ctx: HomeContext): Promise<void> {
   return job;
 }
 
-async function writeDraft(ctx: HomeContext, draft: CurationDraft, text: string): Promise<void> {
-  const references = draft.deviceItems
+// Item lists are replaced, never changed in place: a list's documents are listed once, not
+// at every save of a check.
+const listedDocuments = new WeakMap<readonly DeviceItem[], string | undefined>();
+
+/** The text of the documents a list names, for the module to keep readable; none without. */
+function documentReferences(items: readonly DeviceItem[]): string | undefined {
+  if (listedDocuments.has(items)) return listedDocuments.get(items);
+  const references = items
     .filter((item) => item.source === 'Arquivos' && item.uri.startsWith('content://'))
     .map((item) => ({ uri: item.uri }));
+  const text = references.length > 0 ? JSON.stringify(references) : undefined;
+  listedDocuments.set(items, text);
+  return text;
+}
+
+async function writeDraft(ctx: HomeContext, draft: CurationDraft, text: string): Promise<void> {
+  const references = documentReferences(draft.deviceItems);
   const retain = recorderShareOperation(ctx.platform.recorderShare, 'retainCurationReferences');
   // Documents must stay readable for a later upload; without that, this revision is not
   // written, so the draft never names a file the app can no longer open.
-  if (references.length > 0 && retain) await retain(JSON.stringify(references));
+  if (references !== undefined && retain) await retain(references);
   const disk = ctx.work.draftFiles;
   if (disk.unchanged !== undefined) {
     if (textAfterRevision(text) === disk.unchanged) return;
