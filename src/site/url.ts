@@ -1,10 +1,6 @@
-// The one URL parser of the app. React Native's own `URL` leaves most of the standard out
-// (no query parameters, no host rules), so links, account addresses and upload addresses are
-// all read by this WHATWG implementation, on the phone as in the tests and the preview.
-// Before the parser, whose module makes its decoder as it loads.
-import './textDecoding';
-
-import { URL } from 'whatwg-url';
+// The one URL reading of the app: links, account addresses and upload addresses all go
+// through a WHATWG URL parser (urlParser.ts), on the phone as in the tests and the preview.
+import { URL } from './urlParser';
 
 export type ParsedUrl = URL;
 
