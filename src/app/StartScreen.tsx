@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { button, pressedStyle } from '../ui/button';
@@ -7,6 +8,7 @@ import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { PeriodField } from './PeriodField';
 import type { ScreenProps } from './screenProps';
+import type { HomeState } from '../shared/state';
 import { spokenLabel } from '../ui/textJoin';
 
 type Props = ScreenProps;
@@ -24,8 +26,9 @@ export function StartScreen({ state, ops }: Props) {
   );
 }
 
-// Below the notice, which sits apart so that its region stays in place while empty.
-function StartSections({ state, ops }: Props) {
+// Below the notice, which sits apart so that its region stays in place while empty. A new
+// message (the automatic search's hint comes a moment after the start) redraws only it.
+const StartSections = memo(function StartSections({ state, ops }: Props) {
   return (
     <>
       {state.deviceItems.length > 0 ? <ContinueCard state={state} ops={ops} /> : null}
@@ -65,6 +68,12 @@ function StartSections({ state, ops }: Props) {
       {button('Simular recebimento pelo Compartilhar', () => ops.openReview(true), 'ghost')}
     </>
   );
+}, sameSections);
+
+function sameSections(previous: Props, next: Props): boolean {
+  if (previous.ops !== next.ops) return false;
+  const keys = Object.keys(next.state) as (keyof HomeState)[];
+  return keys.every((key) => key === 'notice' || previous.state[key] === next.state[key]);
 }
 
 function NoticeCard({ notice }: { notice: string }) {
