@@ -1,9 +1,10 @@
-import { memo, useDeferredValue } from 'react';
+import { memo } from 'react';
 import { StatusBar as SystemBars, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { button } from '../ui/button';
 import { eventCardFor } from './eventCard';
+import { useRouteContentDrawn } from './firstDraw';
 import { Glyph } from '../ui/Glyph';
 import { LazyBoundary } from '../ui/lazyPart';
 import { PageScroll } from '../ui/PageScroll';
@@ -151,10 +152,7 @@ function SearchProgressCard({ state, ops }: PageFrameProps) {
 // state twice; only the frame's search card and draft bar show them, so such a change
 // redraws no route content. No route screen reads them.
 const RouteContent = memo(function RouteContent(props: PageFrameProps) {
-  // The page's first draw shows the frame at once and brings the route's content in a render
-  // of its own right after, which gives way to the screen's first paint; later changes of
-  // route or state draw at once as usual.
-  const drawn = useDeferredValue(true, false);
+  const drawn = useRouteContentDrawn();
   const { route } = props.state;
   const screen = routeScreens[route];
   if (!screen || !drawn) return null;
