@@ -37,7 +37,7 @@ describe('the connect page for sending', () => {
     const response = await get('/mobile/connect?expected=14&plan=openai');
     const html = await response.text();
     expect(response.status).toBe(200);
-    expect(html).toContain('14 material(is) confirmado(s)');
+    expect(html).toContain('14 materiais confirmados');
     expect(html).toContain('Modo IA');
     expect(html).toContain('Confirmar e voltar ao aplicativo');
   });

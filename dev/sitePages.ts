@@ -8,6 +8,7 @@
 // link itself.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { counted } from '../src/ui/plural';
 import type { Asset, StatusService } from './statusService';
 import type { UploadService } from './uploadService';
 
@@ -187,7 +188,7 @@ ${back}`;
   const body = `<p class="kicker">CONFIRMAR ENVIO</p>
 <h1>Enviar materiais do celular</h1>
 <div class="card"><dl>
-<dt>Materiais</dt><dd>${expected} material(is) confirmado(s)</dd>
+<dt>Materiais</dt><dd>${counted(expected, 'material confirmado', 'materiais confirmados')}</dd>
 <dt>Processamento</dt><dd>${escapeHtml(plans[plan] ?? plan)}</dd>
 <dt>Destino</dt><dd>Novo evento em rascunho</dd>
 </dl></div>

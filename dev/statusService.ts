@@ -6,6 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { counted } from '../src/ui/plural';
+
 export type StatusAccount = { accountId: string; accountToken: string };
 
 export type Asset = {
@@ -296,7 +298,7 @@ function batchInsights(batchId: string, files: Asset[], fraction: number) {
     title: 'Resumo dos materiais enviados',
     body: [
       '# Resumo dos materiais enviados',
-      `- ${kinds.images} foto(s), ${kinds.videos} vídeo(s), ${kinds.audios} áudio(s) e ${kinds.documents} documento(s)`,
+      `- ${counted(kinds.images, 'foto', 'fotos')}, ${counted(kinds.videos, 'vídeo', 'vídeos')}, ${counted(kinds.audios, 'áudio', 'áudios')} e ${counted(kinds.documents, 'documento', 'documentos')}`,
       ...files.slice(0, 5).map((file) => `- ${file.originalName}`),
     ].join('\n'),
     sources: files.slice(0, 3).map((file, index) => ({

@@ -66,5 +66,5 @@ export async function searchEleventhOfSeptember(page: Page): Promise<void> {
   await page.getByLabel('Início do intervalo').fill('11/09/2026 00:00');
   await page.getByLabel('Fim do intervalo').fill('11/09/2026 23:59');
   await page.getByRole('button', { name: 'Buscar neste período' }).click();
-  await page.getByText('6 de 6 selecionado(s)').waitFor();
+  await page.getByText('6 de 6 selecionados').waitFor();
 }

@@ -25,12 +25,12 @@ test('search, uncheck two, confirm, choose "Modo IA" and see the audit card say 
   assert.equal(await photo.getAttribute('aria-checked'), 'true');
   await photo.click();
   await video.click();
-  await page.getByText('4 de 6 selecionado(s)').waitFor();
+  await page.getByText('4 de 6 selecionados').waitFor();
   assert.equal(await photo.getAttribute('aria-checked'), 'false');
   assert.equal(await video.getAttribute('aria-checked'), 'false');
   await saveScreenshot(page, 'curation-review');
 
-  await page.getByRole('button', { name: 'Confirmar 4 material(is)' }).click();
+  await page.getByRole('button', { name: 'Confirmar 4 materiais' }).click();
   await page.getByText('Materiais confirmados', { exact: true }).waitFor();
   await page.getByText('Materiais confirmados: 4').waitFor();
   // The confirmed selection opens at its top, though the tap was at the foot of the review.
@@ -66,7 +66,7 @@ test('adds a document chosen in the browser’s own file chooser', async () => {
     { name: 'entrevista.opus', mimeType: '', buffer: Buffer.from('OggS') },
   ]);
 
-  await page.getByText('8 de 8 selecionado(s)').waitFor();
+  await page.getByText('8 de 8 selecionados').waitFor();
   await page.getByRole('checkbox', { name: /programa\.pdf/ }).waitFor();
   await page.getByText('Arquivos · documento · 1 KB').waitFor();
   await page
@@ -89,7 +89,7 @@ test('a cancelled browser file chooser changes nothing and frees the pickers', a
   }`);
   await page.getByRole('button', { name: 'Adicionar conversa do WhatsApp' }).click();
   await page.waitForFunction(() => document.querySelectorAll('input[type=file]').length === 0);
-  await page.getByText('6 de 6 selecionado(s)').waitFor();
+  await page.getByText('6 de 6 selecionados').waitFor();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Adicionar áudios do WhatsApp' }).click();
@@ -98,7 +98,7 @@ test('a cancelled browser file chooser changes nothing and frees the pickers', a
   ).setFiles([
     { name: 'PTT-20260911-WA0007.opus', mimeType: 'audio/ogg', buffer: Buffer.from('OggS') },
   ]);
-  await page.getByText('7 de 7 selecionado(s)').waitFor();
+  await page.getByText('7 de 7 selecionados').waitFor();
   await page.getByRole('checkbox', { name: /PTT-20260911-WA0007\.opus/ }).waitFor();
 });
 
@@ -117,7 +117,7 @@ test('a long draft draws only the cards near the screen and the rest as the page
       buffer: Buffer.from(`nota ${index + 1}`),
     })),
   );
-  await page.getByText(`${count} de ${count} selecionado(s)`).waitFor();
+  await page.getByText(`${count} de ${count} selecionados`).waitFor();
   const drawn = await page.getByRole('checkbox').count();
   assert.ok(drawn > 0 && drawn < count / 4, `${drawn} cards drawn at first`);
 
@@ -129,7 +129,7 @@ test('a long draft draws only the cards near the screen and the rest as the page
     await page.mouse.wheel(0, 2000);
   }
   await last.click();
-  await page.getByText(`${count - 1} de ${count} selecionado(s)`).waitFor();
+  await page.getByText(`${count - 1} de ${count} selecionados`).waitFor();
   assert.equal(await page.getByRole('checkbox', { name: /nota-100\.txt/ }).count(), 0);
   assert.ok((await page.getByRole('checkbox').count()) < count / 4);
 });
@@ -145,7 +145,7 @@ test('a recording shared from the Xiaomi recorder joins the draft on the way bac
     .waitFor();
   await page
     .getByText(
-      '1 áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.',
+      '1 áudio recebido diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.',
     )
     .waitFor();
   await page.getByText('Desmarque o que não quiser').waitFor();

@@ -44,7 +44,7 @@ test('the demonstration lab walks from four fictitious materials to a summary an
   await page.getByRole('button', { name: 'OpenAI selecionado · mudar para Híbrido' }).waitFor();
   await saveScreenshot(page, 'demo-review');
 
-  await page.getByRole('button', { name: 'Confirmar 3 material(is)' }).click();
+  await page.getByRole('button', { name: 'Confirmar 3 materiais' }).click();
   await page.getByText('Dossiê demonstrativo').waitFor();
   await page.getByText('Materiais confirmados: 3').waitFor();
   await page.getByText('Tarefas de sistema: 4').waitFor();
@@ -55,7 +55,7 @@ test('the demonstration lab walks from four fictitious materials to a summary an
   await saveScreenshot(page, 'demo-result');
 
   await page.getByRole('button', { name: 'Revisar outra seleção' }).click();
-  await page.getByRole('button', { name: 'Confirmar 4 material(is)' }).waitFor();
+  await page.getByRole('button', { name: 'Confirmar 4 materiais' }).waitFor();
   await page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await page.getByText('Encontre tudo no intervalo').waitFor();
   assert.deepEqual(requests, []);

@@ -93,7 +93,7 @@ for (const viewport of phoneViewports) {
     await saveScreenshot(page, `discard-dialog-${viewport.width}`);
     await dialog.getByRole('button', { name: 'Manter seleção' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByText('6 de 6 selecionado(s)').waitFor();
+    await page.getByText('6 de 6 selecionados').waitFor();
 
     // Escape is the dialog's cancel too, and leaves the review where it was.
     await page.getByRole('button', { name: 'Descartar rascunho…' }).click();
@@ -135,7 +135,7 @@ for (const viewport of phoneViewports) {
     const page = await openPreview(browser, viewport);
     await searchEleventhOfSeptember(page);
     await page.getByRole('checkbox', { name: /IMG_20260911_100105\.jpg/ }).click();
-    await page.getByText('5 de 6 selecionado(s)').waitFor();
+    await page.getByText('5 de 6 selecionados').waitFor();
     await storedDraftOf(page, 6, 5);
 
     // The secure store's entries are kept sealed, never as readable text.
@@ -150,7 +150,7 @@ for (const viewport of phoneViewports) {
       .waitFor();
     await saveScreenshot(page, `restored-${viewport.width}`);
     await page.getByRole('button', { name: 'Continuar revisão' }).click();
-    await page.getByText('5 de 6 selecionado(s)').waitFor();
+    await page.getByText('5 de 6 selecionados').waitFor();
     const photo = page.getByRole('checkbox', { name: /IMG_20260911_100105\.jpg/ });
     assert.equal(await photo.getAttribute('aria-checked'), 'false');
 
@@ -172,7 +172,7 @@ for (const viewport of phoneViewports) {
     await saveScreenshot(page, `gallery-${viewport.width}`);
     await sheet.getByRole('button', { name: 'Adicionar (1)' }).click();
 
-    await page.getByText('1 de 1 selecionado(s)').waitFor();
+    await page.getByText('1 de 1 selecionado').waitFor();
     const card = page.getByRole('checkbox', { name: /^IMG_20260910_091530\.jpg, Galeria · foto/ });
     await card.waitFor();
     // The grid shows the picture itself, drawn by the preview's server.
@@ -191,7 +191,7 @@ test('the gallery takes a picture from the computer, too', async () => {
   await page.getByRole('button', { name: 'Do computador…' }).click();
   const files = await chooser;
   await files.setFiles([{ name: 'palco.png', mimeType: 'image/png', buffer: await pngOf(page) }]);
-  await page.getByText('1 de 1 selecionado(s)').waitFor();
+  await page.getByText('1 de 1 selecionado').waitFor();
   await page.getByRole('checkbox', { name: /^palco\.png, Galeria · foto/ }).waitFor();
 });
 
@@ -213,10 +213,10 @@ for (const viewport of phoneViewports)
     await page.getByRole('button', { name: 'Buscar neste período' }).click();
     await page.getByText('Desmarque o que não quiser').waitFor();
     // Every card scrolled past, so every picture of the period is loaded once.
-    const confirm = page.getByRole('button', { name: /^Confirmar \d+ material\(is\)$/ });
+    const confirm = page.getByRole('button', { name: /^Confirmar \d+ materia(?:l|is)$/ });
     await confirm.scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: 'Adicionar de outra pasta de gravações' }).click();
-    await page.getByText(/áudio\(s\) do Gravador de Voz encontrado\(s\)/).waitFor();
+    await page.getByText(/áudios? do Gravador de Voz encontrados?/).waitFor();
     await page.getByRole('button', { name: 'Adicionar fotos ou vídeos' }).click();
     await page.getByRole('dialog', { name: 'Galeria' }).waitFor();
     await page.keyboard.press('Escape');
@@ -227,7 +227,7 @@ for (const viewport of phoneViewports)
     await page.getByText('CONTINUAR DE ONDE PAROU').waitFor();
     await page.getByRole('button', { name: 'Revisar materiais fictícios' }).click();
     await page.getByText('Desmarque o que não pertence').waitFor();
-    await page.getByRole('button', { name: 'Confirmar 4 material(is)' }).click();
+    await page.getByRole('button', { name: 'Confirmar 4 materiais' }).click();
     await page.getByText('Dossiê demonstrativo').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('MEMÓRIA INTELIGENTE').waitFor();

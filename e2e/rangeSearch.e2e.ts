@@ -37,7 +37,7 @@ test('a typed period is searched on the phone and its materials open for review'
   await page.getByText('Desmarque o que não quiser').waitFor();
   await page
     .getByText(
-      '6 material(is) encontrados no período, incluindo 1 áudio(s). Desmarcações e arquivos adicionados manualmente foram preservados.',
+      '6 materiais encontrados no período, incluindo 1 áudio. Desmarcações e arquivos adicionados manualmente foram preservados.',
     )
     .waitFor();
   for (const title of [
@@ -53,7 +53,7 @@ test('a typed period is searched on the phone and its materials open for review'
   await page.getByRole('button', { name: 'Adicionar de outra pasta de gravações' }).click();
   await page
     .getByText(
-      '2 áudio(s) do Gravador de Voz encontrado(s). A pasta ficará conectada para as próximas buscas.',
+      '2 áudios do Gravador de Voz encontrados. A pasta ficará conectada para as próximas buscas.',
     )
     .waitFor();
   await page

@@ -69,7 +69,7 @@ for (const viewport of phoneViewports) {
     await small('start screen');
     await searchEleventhOfSeptember(page);
     await small('review');
-    await page.getByRole('button', { name: 'Confirmar 6 material(is)' }).click();
+    await page.getByRole('button', { name: 'Confirmar 6 materiais' }).click();
     await page.getByText('Materiais confirmados: 6').waitFor();
     await small('confirmed selection');
   });
@@ -78,8 +78,8 @@ for (const viewport of phoneViewports) {
     const page = await openPreview(browser, viewport);
     await searchEleventhOfSeptember(page);
     await page.getByRole('button', { name: 'Limpar seleção' }).click();
-    await page.getByText('0 de 6 selecionado(s)').waitFor();
-    const confirm = page.getByRole('button', { name: 'Confirmar 0 material(is)' });
+    await page.getByText('0 de 6 selecionados').waitFor();
+    const confirm = page.getByRole('button', { name: 'Confirmar 0 materiais' });
     await confirm.scrollIntoViewIfNeeded();
     await confirm.click();
     const message = page.getByText('Selecione pelo menos um material antes de confirmar.');

@@ -52,7 +52,7 @@ test('the send button hands over to the Site, and back in the app the upload run
   ]);
   await site.waitForLoadState();
   assert.match(site.url(), /\/mobile\/connect\?expected=6&plan=hybrid&state=[\w-]{43}$/);
-  await site.getByText('6 material(is) confirmado(s)').waitFor();
+  await site.getByText('6 materiais confirmados').waitFor();
   await site.getByText('Híbrido').waitFor();
   await saveScreenshot(site, 'site-connect-sending');
 

@@ -88,17 +88,17 @@ describe('device review', () => {
     storeDraft(phone, { selectedIds: [voice.id, photo.id] });
     await openReview(phone);
 
-    expect(screen.getByText('2 de 3 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('2 de 3 selecionados')).toBeOnTheScreen();
     expect(card('pauta.pdf')).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Selecionar todos' }));
     await act(async () => {});
-    expect(screen.getByText('3 de 3 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('3 de 3 selecionados')).toBeOnTheScreen();
     for (const box of screen.getAllByRole('checkbox')) expect(box).toBeChecked();
     expect(savedDraft(phone)?.selectedIds).toEqual([photo.id, memo.id, voice.id]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Limpar seleção' }));
     await act(async () => {});
-    expect(screen.getByText('0 de 3 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('0 de 3 selecionados')).toBeOnTheScreen();
     for (const box of screen.getAllByRole('checkbox')) expect(box).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Selecionar todos' })).toBeOnTheScreen();
     expect(savedDraft(phone)?.selectedIds).toEqual([]);
@@ -113,7 +113,7 @@ describe('device review', () => {
     await act(async () => {});
     expect(card('pauta.pdf')).not.toBeChecked();
     expect(card('voz.m4a')).toBeChecked();
-    expect(screen.getByRole('button', { name: 'Confirmar 2 material(is)  →' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirmar 2 materiais  →' })).toBeOnTheScreen();
     fireEvent.press(card('pauta.pdf'));
     await act(async () => {});
     expect(card('pauta.pdf')).toBeChecked();
@@ -125,7 +125,7 @@ describe('device review', () => {
     storeDraft(phone, { selectedIds: [] });
     await openReview(phone);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 0 material(is)  →' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 0 materiais  →' }));
     await act(async () => {});
     expect(
       screen.getByText('Selecione pelo menos um material antes de confirmar.'),
@@ -279,13 +279,13 @@ describe('device review', () => {
     storeDraft(phone, { deviceItems: many, selectedIds: many.map((item) => item.id) });
     await openReview(phone);
 
-    expect(screen.getByText('2000 de 2000 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('2000 de 2000 selecionados')).toBeOnTheScreen();
     const drawn = screen.getAllByRole('checkbox');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(100);
     fireEvent.press(card('nota-2.pdf'));
     await act(async () => {});
-    expect(screen.getByText('1999 de 2000 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('1999 de 2000 selecionados')).toBeOnTheScreen();
     expect(card('nota-2.pdf')).not.toBeChecked();
   });
 });
@@ -296,7 +296,7 @@ describe('confirmed selection', () => {
     storeDraft(phone, { selectedIds: [voice.id, photo.id] });
     await openReview(phone);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 2 material(is)  →' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 2 materiais  →' }));
     await act(async () => {});
     expect(screen.getByText('Materiais confirmados')).toBeOnTheScreen();
     expect(screen.getByText('Uma confirmação, sem escolher tudo de novo')).toBeOnTheScreen();
@@ -322,7 +322,7 @@ describe('confirmed selection', () => {
     const phone = new SimulatedPhone();
     storeDraft(phone, {});
     await openReview(phone);
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 3 material(is)  →' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 3 materiais  →' }));
     await act(async () => {});
 
     expect(screen.getByRole('radio', { name: /^Híbrido/ })).toBeChecked();

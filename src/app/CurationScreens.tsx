@@ -13,6 +13,7 @@ import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { rangeEditor } from './RangeEditor';
 import { spokenLabel } from '../ui/textJoin';
+import { counted, pluralForm } from '../ui/plural';
 
 // A double tap whose first tap opened a screen (a search that ends at once, a confirmation)
 // lands its second tap on whatever now stands under the finger, often the way back at the top.
@@ -50,7 +51,9 @@ export function DeviceReviewScreen({ state, ops }: ScreenProps) {
           <Text style={styles.notice}>{state.notice === '' ? ' ' : state.notice}</Text>
         </NoticeRegion>
         <View style={styles.counterRow}>
-          <Text style={styles.counter}>{`${marked} de ${total} selecionado(s)`}</Text>
+          <Text
+            style={styles.counter}
+          >{`${marked} de ${total} ${pluralForm(marked, 'selecionado', 'selecionados')}`}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={ops.toggleAllDeviceItems}
@@ -73,7 +76,7 @@ export function DeviceReviewScreen({ state, ops }: ScreenProps) {
       {button('Adicionar de outra pasta de gravações', ops.connectRecorderFolder, 'ghost')}
       {button('Adicionar conversa do WhatsApp', ops.pickWhatsAppExport, 'ghost')}
       {button('Adicionar áudios do WhatsApp', ops.pickWhatsAppAudio, 'ghost')}
-      {button(`Confirmar ${marked} material(is)  →`, ops.confirmCuration)}
+      {button(`Confirmar ${counted(marked, 'material', 'materiais')}  →`, ops.confirmCuration)}
       {button('Voltar mantendo minha seleção', ops.backPreservingSelection, 'secondary')}
       {button('Descartar rascunho…', ops.discardCuration, 'ghost')}
     </View>

@@ -187,7 +187,7 @@ describe('the shared sections', () => {
     });
     expect(screen.getByText('BUSCANDO MATERIAIS')).toBeOnTheScreen();
     expect(
-      screen.getByText('2 pasta(s) · 14 arquivo(s) conferidos · 3 áudio(s) no período'),
+      screen.getByText('2 pastas · 14 arquivos conferidos · 3 áudios no período'),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar busca mantendo meu rascunho' }));
     expect(ctx.work.cancelSearch).toBe(true);
@@ -247,7 +247,7 @@ describe('the start screen', () => {
     const { ctx } = frame({
       account: { accountId: 'a1', accountToken: 'secret', statusBaseUrl: 'https://status.test' },
     });
-    expect(screen.getByText('0 projeto(s) centralizado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('0 projetos centralizados')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Abrir projetos e resultados  →' }));
     expect(ctx.store.get().route).toBe('dashboard');
   });
@@ -257,7 +257,7 @@ describe('the start screen', () => {
       account: { accountId: 'a1', accountToken: 'secret', statusBaseUrl: 'https://status.test' },
       accountStatus: { events: [project({}), project({ id: 'p2' })] },
     });
-    expect(screen.getByText('2 projeto(s) centralizado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('2 projetos centralizados')).toBeOnTheScreen();
   });
 
   it.each([

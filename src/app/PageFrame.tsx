@@ -14,6 +14,7 @@ import { routeScreens } from './routes';
 import type { ScreenProps } from './screenProps';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import type { HomeState } from '../shared/state';
+import { counted } from '../ui/plural';
 
 export type PageFrameProps = ScreenProps;
 
@@ -137,7 +138,7 @@ function SearchProgressCard({ state, ops }: PageFrameProps) {
     <View style={styles.card}>
       <Text style={styles.kicker}>BUSCANDO MATERIAIS</Text>
       <Text accessibilityLiveRegion="polite" style={styles.progressLine}>
-        {`${progress.folders} pasta(s) · ${progress.files} arquivo(s) conferidos · ${progress.audios} áudio(s) no período`}
+        {`${counted(progress.folders, 'pasta', 'pastas')} · ${counted(progress.files, 'arquivo conferido', 'arquivos conferidos')} · ${counted(progress.audios, 'áudio', 'áudios')} no período`}
       </Text>
       <Text style={styles.hint}>
         Consultando metadados, sem ler o conteúdo nem enviar arquivos. A busca segue por todas as

@@ -10,6 +10,7 @@ import { PeriodField } from './PeriodField';
 import type { ScreenProps } from './screenProps';
 import type { HomeState } from '../shared/state';
 import { spokenLabel } from '../ui/textJoin';
+import { counted } from '../ui/plural';
 
 type Props = ScreenProps;
 
@@ -120,7 +121,9 @@ function ProjectHubCard({ state, ops }: Props) {
       <Text style={[styles.kicker, styles.pinkKicker]}>MEUS PROJETOS</Text>
       <View style={styles.markRow}>
         <Text accessibilityRole="header" style={[styles.cardTitle, styles.flex]}>
-          {linked ? `${count} projeto(s) centralizado(s)` : 'Tudo no mesmo aplicativo'}
+          {linked
+            ? counted(count, 'projeto centralizado', 'projetos centralizados')
+            : 'Tudo no mesmo aplicativo'}
         </Text>
         <Glyph style={styles.hubMark}>◎</Glyph>
       </View>

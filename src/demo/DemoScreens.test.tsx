@@ -140,7 +140,7 @@ describe('demonstration review', () => {
     expect(
       screen.getByText('Os dois planos são simulados nesta tela e não ativam cobrança.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Confirmar 4 material(is)  →', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Confirmar 4 materiais  →', exactly)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeOnTheScreen();
     expect(screen.queryByText('MEMÓRIA INTELIGENTE')).toBeNull();
   });
@@ -152,7 +152,7 @@ describe('demonstration review', () => {
       screen.getByText('Compartilhamento fictício recebido; 1 item aguarda sua confirmação.'),
     ).toBeOnTheScreen();
     expect(checkedCards()).toEqual(Object.values(cards));
-    expect(screen.getByText('Confirmar 4 material(is)  →', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Confirmar 4 materiais  →', exactly)).toBeOnTheScreen();
   });
 
   it('unmarks a tapped card and marks it again on the next tap', async () => {
@@ -163,18 +163,18 @@ describe('demonstration review', () => {
     expect(screen.getByRole('checkbox', { name: cards.video })).not.toBeChecked();
     expect(checkedCards()).toEqual([cards.photo, cards.audio, cards.document]);
     expect(screen.getAllByText('✓', { includeHiddenElements: true })).toHaveLength(3);
-    expect(screen.getByText('Confirmar 3 material(is)  →', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Confirmar 3 materiais  →', exactly)).toBeOnTheScreen();
 
     pressCard(cards.video);
     expect(screen.getByRole('checkbox', { name: cards.video })).toBeChecked();
-    expect(screen.getByText('Confirmar 4 material(is)  →', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Confirmar 4 materiais  →', exactly)).toBeOnTheScreen();
   });
 
   it('refuses to confirm nothing, saying so under the title and staying on the review', async () => {
     await startOnStartScreen();
     press('Revisar materiais fictícios');
     for (const name of Object.values(cards)) pressCard(name);
-    press('Confirmar 0 material(is)  →');
+    press('Confirmar 0 materiais  →');
 
     expect(
       screen.getByText('Selecione pelo menos um material antes de confirmar.'),
@@ -213,7 +213,7 @@ describe('demonstration result', () => {
       press('Revisar materiais fictícios');
       for (const name of unmarked) pressCard(name);
       if (plan === 'openai') press('Híbrido selecionado · mudar para OpenAI');
-      press(`Confirmar ${count} material(is)  →`);
+      press(`Confirmar ${count} ${count === 1 ? 'material' : 'materiais'}  →`);
 
       expect(screen.getByText('RESUMO DO PROCESSAMENTO')).toBeOnTheScreen();
       expect(screen.getByText(`Materiais confirmados: ${count}`)).toBeOnTheScreen();
@@ -226,7 +226,7 @@ describe('demonstration result', () => {
   it('shows the dossier with one evidence row per material and no notice', async () => {
     await startOnStartScreen();
     press('Revisar materiais fictícios');
-    press('Confirmar 4 material(is)  →');
+    press('Confirmar 4 materiais  →');
 
     expect(screen.getByText('✦', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Dossiê demonstrativo')).toBeOnTheScreen();
@@ -253,7 +253,7 @@ describe('demonstration result', () => {
     for (const name of Object.values(cards)) pressCard(name);
     pressCard(cards.audio);
     pressCard(cards.photo);
-    press('Confirmar 2 material(is)  →');
+    press('Confirmar 2 materiais  →');
 
     expect(screen.getAllByText(evidenceLabel).map((row) => row.props.children)).toEqual([
       'Foto do painel',
@@ -267,7 +267,7 @@ describe('demonstration result', () => {
     press('Simular recebimento pelo Compartilhar');
     pressCard(cards.document);
     press('Híbrido selecionado · mudar para OpenAI');
-    press('Confirmar 3 material(is)  →');
+    press('Confirmar 3 materiais  →');
     press('Revisar outra seleção');
 
     expect(
@@ -291,11 +291,11 @@ describe('leaving the lab', () => {
     press('Simular recebimento pelo Compartilhar');
     pressCard(cards.audio);
     press('Híbrido selecionado · mudar para OpenAI');
-    press('Confirmar 3 material(is)  →');
+    press('Confirmar 3 materiais  →');
     await act(async () => {});
     press('Revisar outra seleção');
     for (const name of Object.values(cards)) pressCard(name);
-    press('Confirmar 0 material(is)  →');
+    press('Confirmar 0 materiais  →');
     press('Voltar');
     await act(async () => {});
 
@@ -311,7 +311,7 @@ describe('leaving the lab', () => {
       const phone = await startOnStartScreen(await storedDraftPhone());
       expect(await screen.findByText(/^1 de 2 materiais no rascunho salvo/)).toBeOnTheScreen();
       press('Revisar materiais fictícios');
-      if (route === 'result') press('Confirmar 4 material(is)  →');
+      if (route === 'result') press('Confirmar 4 materiais  →');
       expect(screen.queryByText(/materiais no rascunho salvo/)).toBeNull();
       const writes = phone.files.writes.length;
 

@@ -10,6 +10,7 @@ import { DemoAssetCard, demoSourceLine } from './DemoAssetCard';
 import type { DemoOperations } from './operations';
 import { demoAssets } from './demoLab';
 import type { DemoResult } from './demoLab';
+import { counted } from '../ui/plural';
 
 type DemoScreenProps = { state: HomeState; ops: DemoOperations };
 
@@ -49,7 +50,10 @@ export function DemoReviewScreen({ state, ops }: DemoScreenProps) {
       <Text style={styles.hint}>
         Os dois planos são simulados nesta tela e não ativam cobrança.
       </Text>
-      {button(`Confirmar ${demoSelection.length} material(is)  →`, ops.confirmDemoReview)}
+      {button(
+        `Confirmar ${counted(demoSelection.length, 'material', 'materiais')}  →`,
+        ops.confirmDemoReview,
+      )}
       {button('Voltar', ops.leaveDemoReview, 'ghost')}
     </View>
   );

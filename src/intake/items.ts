@@ -1,6 +1,7 @@
 // The event period, the time matching of phone materials, and the device items built from
 // what each source yields. Pure functions over texts and numbers; the only outside fact
 // they read is the phone's local time zone.
+import { counted } from '../ui/plural';
 
 // Event period ------------------------------------------------------------------------
 
@@ -510,7 +511,7 @@ export function admitDeviceItems(items: readonly DeviceItem[]): Admission {
 /** The sentence that tells of refused materials, to append to a message; empty for none. */
 export function refusedMaterialsNote(refused: number): string {
   if (refused === 0) return '';
-  return ` ${refused} material(is) ficou(aram) de fora: o endereço não pode ser guardado no rascunho.`;
+  return ` ${counted(refused, 'material ficou', 'materiais ficaram')} de fora: o endereço não pode ser guardado no rascunho.`;
 }
 
 const numberedId = /^(?:device-(\d+)|recorder-(\d+)-.*)$/s;

@@ -44,7 +44,7 @@ function card(title: string) {
 }
 
 const stagedNotice = (count: number) =>
-  `${count} material(is) no rascunho. As desmarcações anteriores foram mantidas; os novos itens começam selecionados.`;
+  `${count} ${count === 1 ? 'material' : 'materiais'} no rascunho. As desmarcações anteriores foram mantidas; os novos itens começam selecionados.`;
 
 const galleryPhoto: PickedGalleryEntry = {
   uri: 'content://media/picker/0/com.android.providers.media.photopicker/media/31',
@@ -73,7 +73,7 @@ describe('system pickers', () => {
     expect(screen.getByText('Desmarque o que não quiser')).toBeOnTheScreen();
     expect(card('IMG_20260910_101500.jpg')).toBeChecked();
     expect(within(card('Material 2')).getByText('Galeria · vídeo')).toBeOnTheScreen();
-    expect(screen.getByText('2 de 2 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('2 de 2 selecionados')).toBeOnTheScreen();
     const draft = savedDraft(phone);
     expect(draft?.deviceItems.map((item) => [item.id, item.source])).toEqual([
       ['device-1', 'Galeria'],
@@ -160,7 +160,7 @@ describe('system pickers', () => {
     await tap('Escolher documentos ou áudios');
     expect(
       screen.getByText(
-        `${stagedNotice(1)} 2 material(is) ficou(aram) de fora: o endereço não pode ser guardado no rascunho.`,
+        `${stagedNotice(1)} 2 materiais ficaram de fora: o endereço não pode ser guardado no rascunho.`,
       ),
     ).toBeOnTheScreen();
     expect(screen.getAllByRole('checkbox')).toHaveLength(1);
@@ -173,9 +173,7 @@ describe('system pickers', () => {
     phone.pickers.documentAnswers.push(picked({ ...pdf, uri: 'https://example.com/a.pdf' }));
     await tap('Escolher documentos ou áudios');
     expect(
-      screen.getByText(
-        '1 material(is) ficou(aram) de fora: o endereço não pode ser guardado no rascunho.',
-      ),
+      screen.getByText('1 material ficou de fora: o endereço não pode ser guardado no rascunho.'),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Continuar revisão' })).toBeNull();
   });
@@ -196,7 +194,7 @@ describe('system pickers', () => {
     expect(phone.pickers.documentRequests).toEqual([]);
 
     await act(async () => answer(picked(galleryPhoto)));
-    expect(screen.getByText('1 de 1 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('1 de 1 selecionado')).toBeOnTheScreen();
     // Once it closed, the pickers answer again.
     await tap('Adicionar documentos ou áudios');
     expect(card('programa.pdf')).toBeChecked();
@@ -238,7 +236,7 @@ describe('system pickers', () => {
     expect(card('Arquivo 1')).not.toBeChecked();
     expect(card('Arquivo 3')).toBeChecked();
     expect(screen.queryByText('Arquivo 2')).toBeNull();
-    expect(screen.getByText('1 de 2 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('1 de 2 selecionado')).toBeOnTheScreen();
   });
 
   it.each([
@@ -310,10 +308,10 @@ describe('recordings shared from the Xiaomi recorder', () => {
 
     expect(
       screen.getByText(
-        '2 áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.',
+        '2 áudios recebidos diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByText('2 de 2 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('2 de 2 selecionados')).toBeOnTheScreen();
     expect(
       within(card('Reunião 1.m4a')).getByText('Gravador Xiaomi · áudio · 10/09/2026 15:00'),
     ).toBeOnTheScreen();
@@ -344,7 +342,7 @@ describe('recordings shared from the Xiaomi recorder', () => {
 
     expect(
       screen.getByText(
-        '0 áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.',
+        '0 áudios recebidos diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Encontre tudo no intervalo')).toBeOnTheScreen();
@@ -357,7 +355,7 @@ describe('recordings shared from the Xiaomi recorder', () => {
     const broken = [null, { name: 'x.m4a' }] as unknown as SharedRecorderAudio[];
     recorder.sharedAudios.push(...broken, share('boa.m4a'));
     await act(async () => phone.appState.change('active'));
-    expect(screen.getByText(/^1 áudio\(s\) recebido\(s\)/)).toBeOnTheScreen();
+    expect(screen.getByText(/^1 áudio recebido /)).toBeOnTheScreen();
     expect(card('boa.m4a')).toBeChecked();
   });
 
@@ -397,7 +395,7 @@ describe('recordings shared from the Xiaomi recorder', () => {
     await act(async () => phone.appState.change('active'));
     expect(
       screen.getByText(
-        '1 áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser. 1 arquivo(s) compartilhado(s) recusado(s): o endereço não é de uma gravação que o aplicativo possa receber.',
+        '1 áudio recebido diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser. 1 arquivo compartilhado recusado: o endereço não é de uma gravação que o aplicativo possa receber.',
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('checkbox', { name: /^gravacao\.m4a/ })).toBeNull();

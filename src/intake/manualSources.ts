@@ -7,6 +7,7 @@ import { documentItems, imageItems, recorderItems } from './items';
 import type { DateRange, DeviceItem, RecorderFile } from './items';
 import { keepPickedCopies } from './pickCopies';
 import { stageDeviceItems } from './staging';
+import { counted } from '../ui/plural';
 
 export type ManualSourceOperations = {
   pickGallery: () => Promise<void>;
@@ -283,7 +284,7 @@ export async function consumeRecorderShares(ctx: HomeContext): Promise<void> {
     const { admitted } = stageDeviceItems(ctx, items);
     const refused = shared.length - receivable.length;
     ctx.store.set({
-      notice: `${admitted.length} áudio(s) recebido(s) diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.${refusedSharesNote(refused)}`,
+      notice: `${counted(admitted.length, 'áudio recebido', 'áudios recebidos')} diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.${refusedSharesNote(refused)}`,
     });
   } catch (error) {
     ctx.store.set({
@@ -294,7 +295,7 @@ export async function consumeRecorderShares(ctx: HomeContext): Promise<void> {
 
 function refusedSharesNote(refused: number): string {
   if (refused === 0) return '';
-  return ` ${refused} arquivo(s) compartilhado(s) recusado(s): o endereço não é de uma gravação que o aplicativo possa receber.`;
+  return ` ${counted(refused, 'arquivo compartilhado recusado', 'arquivos compartilhados recusados')}: o endereço não é de uma gravação que o aplicativo possa receber.`;
 }
 
 export function bindManualSourceOperations(ctx: HomeContext): ManualSourceOperations {

@@ -11,15 +11,17 @@ import type { DeviceItem } from './items';
 const at = (day: number, hours: number, minutes = 0) =>
   new Date(2026, 8, day, hours, minutes).getTime();
 
+// Counted words: the singular for exactly one.
+const word = (count: number, one: string, other: string) => `${count} ${count === 1 ? one : other}`;
 const foundNotice = (found: number, audios: number, tail = '') =>
-  `${found} material(is) encontrados no período, incluindo ${audios} áudio(s). Desmarcações e arquivos adicionados manualmente foram preservados.${tail}`;
+  `${word(found, 'material encontrado', 'materiais encontrados')} no período, incluindo ${word(audios, 'áudio', 'áudios')}. Desmarcações e arquivos adicionados manualmente foram preservados.${tail}`;
 const audioNote = ' O acesso aos áudios ainda não foi autorizado.';
 const unavailableNote = (count: number) =>
-  ` ${count} pasta(s) ou item(ns) estavam indisponíveis. Revise a permissão da pasta para incluir esses materiais.`;
+  ` ${word(count, 'pasta ou item estava indisponível', 'pastas ou itens estavam indisponíveis')}. Revise a permissão da pasta para incluir esses materiais.`;
 const savedBar = (marked: number, total: number) =>
   `${marked} de ${total} materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.`;
 const progressLine = (folders: number, files: number, audios: number) =>
-  `${folders} pasta(s) · ${files} arquivo(s) conferidos · ${audios} áudio(s) no período`;
+  `${word(folders, 'pasta', 'pastas')} · ${word(files, 'arquivo conferido', 'arquivos conferidos')} · ${word(audios, 'áudio', 'áudios')} no período`;
 const pagingCancelled = 'Busca cancelada. Seu rascunho foi preservado.';
 const walkCancelled = 'Busca cancelada. Seu rascunho e suas desmarcações foram preservados.';
 const recorderFolderTitle = (name: string) => `primary:MIUI/sound_recorder/${name}`;
@@ -838,7 +840,7 @@ describe('connecting the recorder folder', () => {
     await backHome(phone);
     expect(
       screen.getByText(
-        '1 áudio(s) do Gravador de Voz encontrado(s). A pasta ficará conectada para as próximas buscas.',
+        '1 áudio do Gravador de Voz encontrado. A pasta ficará conectada para as próximas buscas.',
       ),
     ).toBeOnTheScreen();
     first.unmount();

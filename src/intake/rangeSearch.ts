@@ -26,6 +26,7 @@ import {
   failureMessage,
   stopIfCancelled,
 } from './searchProgress';
+import { counted } from '../ui/plural';
 
 export { connectRecorderFolder } from './recorderFolder';
 
@@ -239,7 +240,7 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
     selectedIds: finds.merged.selectedIds,
     selectionRange: { start: eventStart, end: eventEnd },
     deviceResult: undefined,
-    notice: `${finds.found} material(is) encontrados no período, incluindo ${finds.audios} áudio(s). Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
+    notice: `${counted(finds.found, 'material encontrado', 'materiais encontrados')} no período, incluindo ${counted(finds.audios, 'áudio', 'áudios')}. Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
     route: 'device-review',
   });
 }

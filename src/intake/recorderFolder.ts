@@ -12,6 +12,7 @@ import {
   stopIfCancelled,
 } from './searchProgress';
 import { stageDeviceItems } from './staging';
+import { counted } from '../ui/plural';
 
 export const recorderDirectoryFile = 'recorder-directory.json';
 
@@ -154,7 +155,7 @@ export async function scanRecorderDirectory(
   }
   endSlice();
   if (unavailable > 0) {
-    ctx.work.unavailableNote = ` ${unavailable} pasta(s) ou item(ns) estavam indisponíveis. Revise a permissão da pasta para incluir esses materiais.`;
+    ctx.work.unavailableNote = ` ${counted(unavailable, 'pasta ou item estava indisponível', 'pastas ou itens estavam indisponíveis')}. Revise a permissão da pasta para incluir esses materiais.`;
   }
   return items;
 }
@@ -184,7 +185,7 @@ export async function connectRecorderFolder(ctx: HomeContext): Promise<void> {
     }
     stageDeviceItems(ctx, items);
     ctx.store.set({
-      notice: `${items.length} áudio(s) do Gravador de Voz encontrado(s). A pasta ficará conectada para as próximas buscas.${note}`,
+      notice: `${counted(items.length, 'áudio do Gravador de Voz encontrado', 'áudios do Gravador de Voz encontrados')}. A pasta ficará conectada para as próximas buscas.${note}`,
     });
   } catch (error) {
     ctx.store.set({

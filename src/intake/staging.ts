@@ -2,6 +2,7 @@ import type { HomeContext } from '../shared/state';
 import { mergeCurationItems } from '../curation/draft';
 import { admitDeviceItems, refusedMaterialsNote } from './items';
 import type { Admission, DeviceItem } from './items';
+import { counted } from '../ui/plural';
 
 /**
  * The common step by which new materials join the draft: nothing is removed, earlier
@@ -24,7 +25,7 @@ export function stageDeviceItems(ctx: HomeContext, items: readonly DeviceItem[])
     deviceItems: merged.items,
     selectedIds: merged.selectedIds,
     deviceResult: undefined,
-    notice: `${merged.items.length} material(is) no rascunho. As desmarcações anteriores foram mantidas; os novos itens começam selecionados.${note}`,
+    notice: `${counted(merged.items.length, 'material', 'materiais')} no rascunho. As desmarcações anteriores foram mantidas; os novos itens começam selecionados.${note}`,
     route: 'device-review',
   });
   return admission;

@@ -178,7 +178,7 @@ describe('the progress card', () => {
     expect(screen.getByText('PROJETO DISPONÍVEL')).toBeTruthy();
     expect(screen.getByText('◷ Previsão em revisão: há materiais pendentes')).toBeTruthy();
     expect(screen.getByText('MATERIAIS COM PENDÊNCIA')).toBeTruthy();
-    expect(screen.getByText('2 item(ns) precisam de atenção')).toBeTruthy();
+    expect(screen.getByText('2 itens precisam de atenção')).toBeTruthy();
     expect(screen.getByText('audio.m4a: Sem fala reconhecível')).toBeTruthy();
     expect(screen.getByText('foto.jpg: Arquivo corrompido')).toBeTruthy();
   });
@@ -252,7 +252,7 @@ describe('insights', () => {
     expect(screen.getByText('• Painel')).toBeTruthy();
     expect(screen.queryByText('• Almoço')).toBeNull();
     expect(screen.queryByRole('link')).toBeNull();
-    expect(screen.getByText('◇ 4 evidência(s) vinculada(s)')).toBeTruthy();
+    expect(screen.getByText('◇ 4 evidências vinculadas')).toBeTruthy();
 
     press('Ler documento completo');
     expect(ctx.store.get().expandedInsights).toEqual(['ata']);

@@ -4,6 +4,7 @@ import type { ListRenderItem } from 'react-native';
 
 import { button, pressedStyle } from '../ui/button';
 import { Glyph } from '../ui/Glyph';
+import { counted } from '../ui/plural';
 import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { keepTogether } from '../ui/textJoin';
@@ -250,7 +251,7 @@ const PendingCard = memo(function PendingCard({ raw }: { raw: unknown }) {
     <View style={[styles.card, styles.pendingCard]}>
       <Text style={styles.pinkKicker}>MATERIAIS COM PENDÊNCIA</Text>
       <Text accessibilityRole="header" style={styles.cardTitle}>
-        {`${plainCount(pending.length)} item(ns) precisam de atenção`}
+        {counted(pending.length, 'item precisa de atenção', 'itens precisam de atenção')}
       </Text>
       {pending.map((item, index) => (
         <Text key={index} style={styles.text}>{`${item.name}: ${item.issue}`}</Text>

@@ -62,7 +62,7 @@ describe('the project hub of the start screen', () => {
     renderHome(phone);
     // The account is loaded and refreshed without waiting for the draft restore.
     await act(async () => phone.files.resume());
-    expect(await screen.findByText('3 projeto(s) centralizado(s)')).toBeOnTheScreen();
+    expect(await screen.findByText('3 projetos centralizados')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Acompanhe materiais, leitura, previsão e resultados sem sair do aplicativo.',
@@ -76,7 +76,7 @@ describe('the project hub of the start screen', () => {
     // Offline, as the web preview's fetch words it.
     phone.http.faults.fail('request', realFailures.fetchOfflineBrowser);
     renderHome(phone);
-    expect(await screen.findByText('0 projeto(s) centralizado(s)')).toBeOnTheScreen();
+    expect(await screen.findByText('0 projetos centralizados')).toBeOnTheScreen();
     expect(await screen.findByText('A conexão com o servidor falhou.')).toBeOnTheScreen();
     phone.http.faults.heal();
     await act(async () => {

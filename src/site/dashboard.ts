@@ -12,6 +12,7 @@ import {
 } from '../ui/numberFormat';
 import { once } from '../once';
 import { insightReport } from '../reports/talkReport';
+import { counted } from '../ui/plural';
 import type { TalkReport } from '../reports/talkReport';
 import type { AccountStatus, Insight, InsightSource, ProjectEntry, ProjectStage } from './account';
 
@@ -334,7 +335,7 @@ export function sourcesOf(insight: Insight): InsightSource[] {
 }
 
 export function evidenceLine(count: unknown): string {
-  return `◇ ${plainCount(count)} evidência(s) vinculada(s)`;
+  return `◇ ${counted(numberOf(count), 'evidência vinculada', 'evidências vinculadas', plainCount(count))}`;
 }
 
 // A status refresh brings new objects every 5 seconds, even for insights that did not

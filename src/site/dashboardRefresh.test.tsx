@@ -20,7 +20,7 @@ async function dashboardOfStoredAccount(): Promise<SimulatedPhone> {
   );
   renderHome(phone);
   expect(
-    await screen.findByText('3 projeto(s) centralizado(s)', {}, { timeout: 5000 }),
+    await screen.findByText('3 projetos centralizados', {}, { timeout: 5000 }),
   ).toBeOnTheScreen();
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Abrir projetos e resultados' }));

@@ -57,7 +57,7 @@ describe('the notice', () => {
     placeNotice({ top: 700, height: 20 });
     const { scrolls } = await longReviewScrolledTo(2400);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 0 material(is)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 0 materiais' }));
     await act(async () => {});
 
     const message = screen.getByText(refusal);
@@ -71,7 +71,7 @@ describe('the notice', () => {
     placeNotice({ top: 700, height: 20 });
     const { scrolls } = await longReviewScrolledTo(400);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 0 material(is)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar 0 materiais' }));
     await act(async () => {});
 
     expect(screen.getByText(refusal)).toBeOnTheScreen();

@@ -181,7 +181,7 @@ describe('the person pauses, resumes and cancels an in-app run', () => {
     expect(chunkRequests()).toEqual([0, 8388608]);
     expectIdentical(phone, materials);
     expect(phone.ctx.store.get().notice).toBe(
-      '1 material(is) enviado(s). Abra o aplicativo para acompanhar o processamento.',
+      '1 material enviado. Abra o aplicativo para acompanhar o processamento.',
     );
   });
 });

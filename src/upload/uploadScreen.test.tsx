@@ -102,9 +102,7 @@ it('shows the progress block and holds both send buttons while a run waits out a
 
   expect(screen.queryByText('ETAPA 1 DE 2 · ENVIO PROTEGIDO')).toBeNull();
   expect(
-    screen.getByText(
-      '2 material(is) enviado(s). Abra o aplicativo para acompanhar o processamento.',
-    ),
+    screen.getByText('2 materiais enviados. Abra o aplicativo para acompanhar o processamento.'),
   ).toBeOnTheScreen();
   expect(screen.getByText('Envio: concluído')).toBeOnTheScreen();
   const ready = screen.getAllByRole('button', { name: 'Enviar seleção e processar  →' });

@@ -99,7 +99,7 @@ describe('an upload run against the reference service', () => {
       uploadPercent: 100,
       uploadLine: '1 de 1 enviados',
       route: 'device-result',
-      notice: '1 material(is) enviado(s). Abra o aplicativo para acompanhar o processamento.',
+      notice: '1 material enviado. Abra o aplicativo para acompanhar o processamento.',
     });
     expect(phone.ctx.work.uploadActive).toBe(false);
     expect(phone.waits).toEqual([]);
@@ -401,7 +401,7 @@ describe('an upload run against the reference service', () => {
       transportVersion: 3,
     });
     expect(phone.ctx.store.get().notice).toBe(
-      '1 material(is) enviado(s). Abra o aplicativo para acompanhar o processamento.',
+      '1 material enviado. Abra o aplicativo para acompanhar o processamento.',
     );
   });
 

@@ -18,6 +18,7 @@ import { UploadHttpError, isFinalUploadFailure, retryDelayMs, wait as timerWait 
 import type { Wait } from './retry';
 import type { UploadFailure, UploadHold } from './uploadState';
 import { pausedNotice, waitingWifiNotice } from './uploadTexts';
+import { counted } from '../ui/plural';
 
 /** The in-app transport's version in the pending-upload record. */
 export const inAppTransportVersion = 3;
@@ -202,7 +203,7 @@ export async function runUploadSession(
     uploading: true,
     uploadFailure: undefined,
     uploadPercent: 0,
-    uploadLine: `Preparando ${count} material(is)…`,
+    uploadLine: `Preparando ${counted(count, 'material', 'materiais')}…`,
     ...(!options.keepRoute && { route: 'device-result' as const }),
   });
   const record = inAppRecord(grant, selected, ctx.store.get().uploadWifiOnly);
@@ -244,7 +245,7 @@ export async function runUploadSession(
       uploadPaused: false,
       uploadPercent: 100,
       uploadLine: `${count} de ${count} enviados`,
-      notice: `${count} material(is) enviado(s). Abra o aplicativo para acompanhar o processamento.`,
+      notice: `${counted(count, 'material enviado', 'materiais enviados')}. Abra o aplicativo para acompanhar o processamento.`,
     });
     // In the background the page is left for the next start, which finds the record uploaded.
     if (ctx.platform.appState.current() === 'active') {

@@ -135,7 +135,7 @@ it.each(seeds)('schedule %i sends every file once, byte for byte', async (seed) 
 
   const batch = service.batch(phone.grant.batchId);
   expect(phone.ctx.store.get().notice).toBe(
-    `${filesPerSchedule} material(is) enviado(s). Abra o aplicativo para acompanhar o processamento.`,
+    `${filesPerSchedule} materiais enviados. Abra o aplicativo para acompanhar o processamento.`,
   );
   expect(batch?.completed).toBe(true);
   let identical = 0;

@@ -113,7 +113,7 @@ describe('the preview’s dialogs', () => {
     await act(async () => {});
     expect(screen.queryByLabelText('Descartar este rascunho?')).toBeNull();
     expect(screen.getByText('Desmarque o que não quiser')).toBeOnTheScreen();
-    expect(screen.getByText('1 de 1 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('1 de 1 selecionado')).toBeOnTheScreen();
   });
 });
 
@@ -168,7 +168,7 @@ describe('the preview’s storage', () => {
     const second = new SimulatedPhone();
     start(second, storage);
     await openReview();
-    expect(screen.getByText('0 de 1 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('0 de 1 selecionados')).toBeOnTheScreen();
     expect(await second.secureStore.getItem('conta')).toBe('registro');
   });
 
@@ -218,7 +218,7 @@ describe('the preview’s gallery', () => {
     fireEvent.press(within(sheet).getByRole('button', { name: 'Adicionar (2)' }));
 
     await screen.findByText('Desmarque o que não quiser');
-    expect(screen.getByText('2 de 2 selecionado(s)')).toBeOnTheScreen();
+    expect(screen.getByText('2 de 2 selecionados')).toBeOnTheScreen();
     expect(
       screen.getByRole('checkbox', { name: /^IMG_20260910_091530\.jpg, Galeria · foto/ }),
     ).toBeChecked();

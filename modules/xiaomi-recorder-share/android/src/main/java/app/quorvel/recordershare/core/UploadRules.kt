@@ -204,7 +204,7 @@ object UploadNotice {
         if (isHeld(record)) return "Envio pausado · $done de $count enviados"
         return when (record.uploadState) {
             UploadRecord.STATE_COMPLETED ->
-                "$count material(is) enviado(s). Abra o aplicativo para acompanhar o processamento."
+                "${sentCount(count)}. Abra o aplicativo para acompanhar o processamento."
             UploadRecord.STATE_ERROR -> record.lastError?.takeIf { it.isNotEmpty() }
                 ?: "O Android encontrou um arquivo indisponível. A fila foi preservada para correção."
             UploadRecord.STATE_WAITING_NETWORK -> "Aguardando a conexão voltar · $done de $count enviados"
@@ -212,4 +212,8 @@ object UploadNotice {
             else -> "$done de $count materiais enviados"
         }
     }
+
+    // The app's own rule for counted words: the singular for exactly one, the plural otherwise.
+    private fun sentCount(count: Int): String =
+        if (count == 1) "1 material enviado" else "$count materiais enviados"
 }

@@ -22,7 +22,7 @@ class UploadNoticeTest {
             record("waiting_network", 2) to ("Quorvel — enviando" to "Aguardando a conexão voltar · 2 de 3 enviados"),
             record("completing", 3) to ("Quorvel — enviando" to "Finalizando o envio · 3 de 3 enviados"),
             record("completed", 3) to ("Quorvel — envio concluído" to
-                "3 material(is) enviado(s). Abra o aplicativo para acompanhar o processamento."),
+                "3 materiais enviados. Abra o aplicativo para acompanhar o processamento."),
             record("error", 1, "Arquivo não encontrado no aparelho.") to
                 ("Quorvel — envio interrompido" to "Arquivo não encontrado no aparelho."),
             record("error", 1) to ("Quorvel — envio interrompido" to
@@ -58,5 +58,17 @@ class UploadNoticeTest {
     fun eachTapOpensTheSendingCardWithALinkOfItsOwn() {
         assertEquals("quorvel:///?action=cancel-upload&at=1700000000000", UploadNotice.appLink(true, 1700000000000))
         assertEquals("quorvel:///?action=sending&at=1700000000001", UploadNotice.appLink(false, 1700000000001))
+    }
+
+    @Test
+    fun saysOneMaterialInTheSingular() {
+        val one = UploadRecord.read(
+            """{"batchId":"b","uploadToken":"t","uploadBaseUrl":"https://x","transportVersion":4,""" +
+                """"selected":[{"id":"a","uri":"file:///a"}],"uploadState":"completed","completedCount":1}"""
+        )!!
+        assertEquals(
+            "1 material enviado. Abra o aplicativo para acompanhar o processamento.",
+            UploadNotice.text(one)
+        )
     }
 }
