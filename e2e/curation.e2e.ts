@@ -150,7 +150,5 @@ test('a recording shared from the Xiaomi recorder joins the draft on the way bac
     .waitFor();
   await page.getByText('Desmarque o que não quiser').waitFor();
   await page.getByText('Gravação compartilhada 1.m4a', { exact: true }).waitFor();
-  await page
-    .getByText('1 de 1 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.')
-    .waitFor();
+  await page.getByText('1 de 1 material no rascunho salvo.', { exact: true }).waitFor();
 });

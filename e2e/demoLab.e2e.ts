@@ -50,8 +50,8 @@ test('the demonstration lab walks from four fictitious materials to a summary an
   await page.getByText('Tarefas de sistema: 4').waitFor();
   await page.getByText('Tarefas OpenAI previstas: 4').waitFor();
   await page.getByText('Chamadas OpenAI reais: 0').waitFor();
-  await page.getByText('Gravação fictícia · timecode 12s').waitFor();
-  assert.equal(await page.getByText('Galeria fictícia · timecode 74s').count(), 0);
+  await page.getByText('Gravação fictícia · minuto 0:12').waitFor();
+  assert.equal(await page.getByText('Galeria fictícia · minuto 1:14').count(), 0);
   await saveScreenshot(page, 'demo-result');
 
   await page.getByRole('button', { name: 'Revisar outra seleção' }).click();

@@ -30,9 +30,7 @@ test('a typed period is searched on the phone and its materials open for review'
   await page.getByRole('button', { name: 'Buscar neste período' }).click();
 
   // Four photos, one video and one talk recording of the preview phone's 11 September.
-  await page
-    .getByText('6 de 6 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.')
-    .waitFor();
+  await page.getByText('6 de 6 materiais no rascunho salvo.', { exact: true }).waitFor();
   assert.equal(await page.getByText('MEMÓRIA INTELIGENTE').count(), 0);
   await page.getByText('Desmarque o que não quiser').waitFor();
   await page
@@ -56,9 +54,7 @@ test('a typed period is searched on the phone and its materials open for review'
       '2 áudios do Gravador de Voz encontrados. A pasta ficará conectada para as próximas buscas.',
     )
     .waitFor();
-  await page
-    .getByText('8 de 8 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.')
-    .waitFor();
+  await page.getByText('8 de 8 materiais no rascunho salvo.', { exact: true }).waitFor();
 
   await saveScreenshot(page, 'range-search');
 });

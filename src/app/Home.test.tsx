@@ -21,7 +21,7 @@ describe('Home', () => {
     expect(screen.getByText('Sua seleção de materiais')).toBeOnTheScreen();
     expect(screen.getByText('10/09/2026 08:00 até 12/09/2026 23:59')).toBeOnTheScreen();
     expect(screen.getByText('LOCAL')).toBeOnTheScreen();
-    expect(screen.queryByText(/materiais no rascunho salvo/)).toBeNull();
+    expect(screen.queryByText(/no rascunho salvo/)).toBeNull();
     expect(screen.queryByText('BUSCANDO MATERIAIS')).toBeNull();
     expect(screen.getByText('QUORVEL · EXPERIÊNCIA PRIVADA')).toBeOnTheScreen();
   });

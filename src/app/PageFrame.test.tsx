@@ -153,11 +153,22 @@ describe('the shared sections', () => {
     ['result', false],
   ])('on "%s" the draft bar of a non-empty draft is shown: %s', (route, shown) => {
     frame({ route, deviceItems: [item(1), item(2)], selectedIds: ['item-2'] });
-    const bar = screen.queryByText(
-      '1 de 2 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.',
-    );
+    const bar = screen.queryByText('1 de 2 materiais no rascunho salvo.');
     expect(bar !== null).toBe(shown);
   });
+
+  it.each([
+    [false, 1, '0 de 1 material no rascunho salvo.'],
+    [true, 1, '0 de 1 material no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.'],
+    [true, 2, '0 de 2 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.'],
+  ])(
+    'with the draft restored at start %s, the bar of %i materials reads "%s"',
+    (draftRestored, count, text) => {
+      const items = [item(1), item(2)].slice(0, count);
+      frame({ route: 'home', deviceItems: items, selectedIds: [], draftRestored });
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['saving', 'Salvando sua seleção neste aparelho…'],
@@ -165,7 +176,7 @@ describe('the shared sections', () => {
   ] as const)('says "%s" in the draft bar', (draftSaveState, text) => {
     frame({ deviceItems: [item(1)], selectedIds: ['item-1'], draftSaveState });
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.queryByText(/materiais no rascunho salvo/)).toBeNull();
+    expect(screen.queryByText(/no rascunho salvo/)).toBeNull();
     const retry = screen.queryByRole('button', { name: 'Tentar salvar novamente' });
     expect(retry !== null).toBe(draftSaveState === 'error');
   });

@@ -118,10 +118,14 @@ function DraftBar({ state, ops }: PageFrameProps) {
       </View>
     );
   }
+  const total = state.deviceItems.length;
+  const saved = `${state.selectedIds.length} de ${counted(total, 'material', 'materiais')} no rascunho salvo.`;
   const text =
     state.draftSaveState === 'saving'
       ? 'Salvando sua seleção neste aparelho…'
-      : `${state.selectedIds.length} de ${state.deviceItems.length} materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.`;
+      : state.draftRestored
+        ? `${saved} Nenhum envio novo é iniciado ao restaurar.`
+        : saved;
   return (
     <View style={styles.draftBar}>
       <Text accessibilityLiveRegion="polite" style={styles.draftText}>

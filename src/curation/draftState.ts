@@ -11,6 +11,8 @@ export type DraftState = {
   deviceResult: DeviceResult | undefined;
   plan: ProcessingPlan;
   draftSaveState: DraftSaveState;
+  /** The draft on screen was restored at start: only then does the bar speak of restoring. */
+  draftRestored: boolean;
 };
 
 export const initialDraftState: Readonly<DraftState> = {
@@ -19,6 +21,7 @@ export const initialDraftState: Readonly<DraftState> = {
   deviceResult: undefined,
   plan: 'hybrid',
   draftSaveState: 'saved',
+  draftRestored: false,
 };
 
 /**

@@ -250,6 +250,7 @@ function restoreDraft(ctx: HomeContext, draft: CurationDraft): void {
     deviceResult: draft.deviceResult
       ? confirmDeviceSelection(draft.deviceItems, draft.deviceResult.selectedIds)
       : undefined,
+    draftRestored: draft.deviceItems.length > 0,
   });
   if (draft.deviceItems.length > 0) {
     ctx.store.set({
@@ -302,6 +303,7 @@ function emptyDraft(ctx: HomeContext): void {
     selectedIds: [],
     deviceResult: undefined,
     selectionRange: undefined,
+    draftRestored: false,
     route: 'home',
   });
 }

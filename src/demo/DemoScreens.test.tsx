@@ -10,15 +10,15 @@ const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhites
 
 const cards = {
   photo: 'Foto do painel, Galeria fictícia · página 1',
-  video: 'Vídeo da apresentação, Galeria fictícia · timecode 74s',
-  audio: 'Áudio da palestra, Gravação fictícia · timecode 12s',
+  video: 'Vídeo da apresentação, Galeria fictícia · minuto 1:14',
+  audio: 'Áudio da palestra, Gravação fictícia · minuto 0:12',
   document: 'Página de anotações, Arquivo fictício · página 2',
 };
 
 const sourceLines = [
   'Galeria fictícia · página 1',
-  'Galeria fictícia · timecode 74s',
-  'Gravação fictícia · timecode 12s',
+  'Galeria fictícia · minuto 1:14',
+  'Gravação fictícia · minuto 0:12',
   'Arquivo fictício · página 2',
 ];
 
@@ -312,7 +312,7 @@ describe('leaving the lab', () => {
       expect(await screen.findByText(/^1 de 2 materiais no rascunho salvo/)).toBeOnTheScreen();
       press('Revisar materiais fictícios');
       if (route === 'result') press('Confirmar 4 materiais  →');
-      expect(screen.queryByText(/materiais no rascunho salvo/)).toBeNull();
+      expect(screen.queryByText(/no rascunho salvo/)).toBeNull();
       const writes = phone.files.writes.length;
 
       let consumed = false;

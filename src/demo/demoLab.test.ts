@@ -78,8 +78,8 @@ describe('confirmDemoSelection', () => {
 describe('demoPosition', () => {
   it.each([
     ['foto-1', 'Galeria fictícia · página 1'],
-    ['video-1', 'Galeria fictícia · timecode 74s'],
-    ['audio-1', 'Gravação fictícia · timecode 12s'],
+    ['video-1', 'Galeria fictícia · minuto 1:14'],
+    ['audio-1', 'Gravação fictícia · minuto 0:12'],
     ['doc-1', 'Arquivo fictício · página 2'],
   ])('places %s as "%s"', (id, line) => {
     const asset = demoAssets.find((candidate) => candidate.id === id);
@@ -87,7 +87,7 @@ describe('demoPosition', () => {
   });
 
   it('falls back to the timecode when the page is 0', () => {
-    expect(demoPosition({ page: 0, timecodeSeconds: 9 })).toBe('timecode 9s');
+    expect(demoPosition({ page: 0, timecodeSeconds: 9 })).toBe('minuto 0:09');
   });
 });
 

@@ -102,10 +102,11 @@ function evidenceOf(asset: Readonly<DemoAsset>): DemoEvidence {
   return evidence;
 }
 
-/** "página {page}" for an asset with a non-zero page, else "timecode {seconds}s". */
+/** "página {page}" for an asset with a non-zero page, else the moment: "minuto 1:14". */
 export function demoPosition(asset: { page?: number; timecodeSeconds?: number }): string {
   if (asset.page !== undefined && asset.page !== 0) return `página ${asset.page}`;
-  return `timecode ${asset.timecodeSeconds ?? 0}s`;
+  const seconds = Math.max(0, Math.floor(asset.timecodeSeconds ?? 0));
+  return `minuto ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 /** Materials shared into the app, held for review; `now` is the clock's reading. */

@@ -18,8 +18,9 @@ const foundNotice = (found: number, audios: number, tail = '') =>
 const audioNote = ' O acesso aos áudios ainda não foi autorizado.';
 const unavailableNote = (count: number) =>
   ` ${word(count, 'pasta ou item estava indisponível', 'pastas ou itens estavam indisponíveis')}. Revise a permissão da pasta para incluir esses materiais.`;
-const savedBar = (marked: number, total: number) =>
-  `${marked} de ${total} materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.`;
+// The bar tells of restoring only for a draft restored at start.
+const savedBar = (marked: number, total: number, restored: 'restored' | 'fresh' = 'fresh') =>
+  `${marked} de ${word(total, 'material', 'materiais')} no rascunho salvo.${restored === 'restored' ? ' Nenhum envio novo é iniciado ao restaurar.' : ''}`;
 const progressLine = (folders: number, files: number, audios: number) =>
   `${word(folders, 'pasta', 'pastas')} · ${word(files, 'arquivo conferido', 'arquivos conferidos')} · ${word(audios, 'áudio', 'áudios')} no período`;
 const pagingCancelled = 'Busca cancelada. Seu rascunho foi preservado.';
@@ -250,7 +251,7 @@ describe('the search of a period', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
     expect(screen.queryByText('BUSCANDO MATERIAIS')).toBeNull();
-    expect(screen.queryByText(/materiais no rascunho salvo/)).toBeNull();
+    expect(screen.queryByText(/no rascunho salvo/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Buscar neste período' })).toBeOnTheScreen();
     expect(phone.mediaLibrary.queries).toEqual([]);
   });
@@ -323,7 +324,7 @@ describe('the search of a period', () => {
 
     expect(screen.getByText(notice)).toBeOnTheScreen();
     expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
-    expect(screen.queryByText(/materiais no rascunho salvo/)).toBeNull();
+    expect(screen.queryByText(/no rascunho salvo/)).toBeNull();
     expect(screen.queryByText('BUSCANDO MATERIAIS')).toBeNull();
   });
 
@@ -413,7 +414,9 @@ describe('finds the library or the folder report twice', () => {
         'segunda.jpg',
       ]);
       expect(savedDraft(phone)?.deviceItems.at(-1)?.id).toBe('library-11');
-      expect(screen.getByText(savedBar(3, 3 + kept.length))).toBeOnTheScreen();
+      expect(
+        screen.getByText(savedBar(3, 3 + kept.length, kept.length > 0 ? 'restored' : 'fresh')),
+      ).toBeOnTheScreen();
       expect(screen.getByText(foundNotice(3, 1))).toBeOnTheScreen();
     },
   );
@@ -476,7 +479,7 @@ describe('a new search over another period', () => {
       creationTime: at(11, 10, 10),
     });
     await startApp(phone);
-    expect(screen.getByText(savedBar(3, 5))).toBeOnTheScreen();
+    expect(screen.getByText(savedBar(3, 5, 'restored'))).toBeOnTheScreen();
 
     typePeriod('11/09/2026 00:00', '11/09/2026 23:59');
     await search();
@@ -490,7 +493,7 @@ describe('a new search over another period', () => {
     ]);
     expect(draft?.selectedIds).toEqual(['recorder-5-def', 'library-14']);
     expect(draft?.selectionRange).toEqual({ start: '11/09/2026 00:00', end: '11/09/2026 23:59' });
-    expect(screen.getByText(savedBar(2, 4))).toBeOnTheScreen();
+    expect(screen.getByText(savedBar(2, 4, 'restored'))).toBeOnTheScreen();
   });
 });
 
@@ -528,7 +531,7 @@ describe('cancelling a search', () => {
     // The walk was cancelled too; the library's message comes first.
     expect(screen.getByText(pagingCancelled)).toBeOnTheScreen();
     expect(photoVideoQueries(phone)).toHaveLength(1);
-    expect(screen.getByText(savedBar(1, 2))).toBeOnTheScreen();
+    expect(screen.getByText(savedBar(1, 2, 'restored'))).toBeOnTheScreen();
     expect(savedDraft(phone)?.deviceItems).toEqual(kept);
     expect(screen.queryByText('BUSCANDO MATERIAIS')).toBeNull();
   });
@@ -551,7 +554,7 @@ describe('cancelling a search', () => {
 
     expect(screen.getByText(walkCancelled)).toBeOnTheScreen();
     expect(phone.storageAccess.listings).toEqual([root]);
-    expect(screen.getByText(savedBar(1, 2))).toBeOnTheScreen();
+    expect(screen.getByText(savedBar(1, 2, 'restored'))).toBeOnTheScreen();
     expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
   });
   it('keeps the draft when the cancel comes after the last page has been asked for', async () => {
@@ -700,7 +703,7 @@ describe('a search that finds nothing', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
-    expect(screen.queryByText(/materiais no rascunho salvo/)).toBeNull();
+    expect(screen.queryByText(/no rascunho salvo/)).toBeNull();
     expect(phone.mediaLibrary.queries).toHaveLength(2);
 
     // The same period, typed again, is not taken for one already searched.
@@ -850,7 +853,7 @@ describe('connecting the recorder folder', () => {
     await startApp(later);
     await search();
 
-    expect(screen.getByText(savedBar(6, 6))).toBeOnTheScreen();
+    expect(screen.getByText(savedBar(6, 6, 'restored'))).toBeOnTheScreen();
     expect(later.storageAccess.grantRequests).toEqual(['MIUI/sound_recorder']);
     expect(
       savedDraft(later)?.deviceItems.filter((item) => item.source === 'Arquivos'),
@@ -890,7 +893,7 @@ describe('connecting the recorder folder', () => {
 
     expect(screen.getByText(notice)).toBeOnTheScreen();
     expect(screen.queryByText('BUSCANDO MATERIAIS')).toBeNull();
-    expect(screen.queryByText(/materiais no rascunho salvo/)).toBeNull();
+    expect(screen.queryByText(/no rascunho salvo/)).toBeNull();
     expect(phone.files.document('recorder-directory.json') !== undefined).toBe(stored);
   });
 });

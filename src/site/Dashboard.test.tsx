@@ -368,7 +368,7 @@ describe('materials', () => {
       ['10000', 'fotos'],
       ['2000', 'vídeos'],
       ['300', 'áudios'],
-      ['45', 'docs'],
+      ['45', 'documentos'],
     ]) {
       expect(screen.getByText(count!)).toBeTruthy();
       expect(screen.getByText(label!)).toBeTruthy();
@@ -387,7 +387,7 @@ describe('materials', () => {
     });
     const row = screen.getByRole('button', { name: /VID\.mp4/ });
     expect(within(row).getByText('▶', { includeHiddenElements: true })).toBeTruthy();
-    expect(within(row).getByText('video/mp4 · 1.234,4 MB')).toBeTruthy();
+    expect(within(row).getByText('Vídeo · 1.234,4 MB')).toBeTruthy();
     expect(within(row).getByText('ABRIR')).toBeTruthy();
     fireEvent.press(row);
     await act(async () => {});

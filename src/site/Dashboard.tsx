@@ -4,7 +4,7 @@ import type { ListRenderItem } from 'react-native';
 
 import { button, pressedStyle } from '../ui/button';
 import { Glyph } from '../ui/Glyph';
-import { counted } from '../ui/plural';
+import { counted, pluralForm } from '../ui/plural';
 import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { keepTogether } from '../ui/textJoin';
@@ -22,7 +22,9 @@ import {
   insightsOf,
   insightTag,
   materialIcon,
+  materialKind,
   materialRow,
+  materialSize,
   materialsOf,
   materialSummaryOf,
   moreMaterialsCount,
@@ -32,7 +34,6 @@ import {
   projectsOf,
   reportOf,
   shownProjectOf,
-  sizeInMegabytes,
   sourceLabel,
   sourcesOf,
 } from './dashboard';
@@ -412,10 +413,10 @@ function PlainInsightCard({ insight, expanded, ops }: InsightCardProps) {
 const MaterialSummary = memo(function MaterialSummary(props: { count: unknown; kinds: unknown }) {
   const { count, kinds } = materialSummaryOf(props.count, props.kinds);
   const tiles: [number, string][] = [
-    [kinds.images, 'fotos'],
-    [kinds.videos, 'vídeos'],
-    [kinds.audios, 'áudios'],
-    [kinds.documents, 'docs'],
+    [kinds.images, pluralForm(kinds.images, 'foto', 'fotos')],
+    [kinds.videos, pluralForm(kinds.videos, 'vídeo', 'vídeos')],
+    [kinds.audios, pluralForm(kinds.audios, 'áudio', 'áudios')],
+    [kinds.documents, pluralForm(kinds.documents, 'documento', 'documentos')],
   ];
   return (
     <View style={styles.card}>
@@ -487,7 +488,7 @@ const MaterialButton = memo(
             {row.originalName}
           </Text>
           <Text style={styles.materialMeta}>
-            {`${row.mimeType} · ${keepTogether(`${sizeInMegabytes(row.sizeBytes)} MB`)}`}
+            {`${materialKind(row.mimeType)} · ${keepTogether(materialSize(row.sizeBytes))}`}
           </Text>
         </View>
         <Text style={styles.openLabel}>ABRIR</Text>

@@ -12,6 +12,8 @@ import {
   moreMaterialsCount,
   nextVisibleMaterials,
   plainCount,
+  materialKind,
+  materialSize,
   sizeInMegabytes,
   sourceAddress,
   stageMeta,
@@ -83,6 +85,29 @@ describe('material sizes and icons', () => {
     [0, '0'],
   ])('%s bytes are %s MB', (bytes, text) => {
     expect(sizeInMegabytes(bytes)).toBe(text);
+  });
+
+  it.each([
+    [5000, '5 KB'],
+    [1, '1 KB'],
+    [1048575, '1024 KB'],
+    [1048576, '1 MB'],
+    [2621440, '2,5 MB'],
+  ])('a material of %s bytes shows %s, never "0 MB"', (bytes, text) => {
+    expect(materialSize(bytes)).toBe(text);
+  });
+
+  it.each([
+    ['image/jpeg', 'Foto'],
+    ['video/mp4', 'Vídeo'],
+    ['audio/x-m4a', 'Áudio'],
+    ['AUDIO/MPEG; codecs=mp3', 'Áudio'],
+    ['application/pdf', 'PDF'],
+    ['text/plain', 'Texto'],
+    ['application/vnd.ms-excel', 'Documento'],
+    ['', 'Documento'],
+  ])('a material of type %j reads as %j', (mimeType, kind) => {
+    expect(materialKind(mimeType)).toBe(kind);
   });
 
   it.each([

@@ -179,6 +179,24 @@ export function materialIcon(mimeType: string): string {
   return '▤';
 }
 
+// The names a person gives the common formats; any other keeps the name of its kind.
+const formatNames: Readonly<Record<string, string>> = {
+  'application/pdf': 'PDF',
+  'application/zip': 'Arquivo ZIP',
+  'text/plain': 'Texto',
+};
+
+/** "Foto", "Áudio", "PDF": what the row is, never its raw media type ("image/jpeg"). */
+export function materialKind(mimeType: string): string {
+  const type = mimeType.toLowerCase().replace(/;.*/s, '').trim();
+  const named = formatNames[type];
+  if (named !== undefined) return named;
+  if (type.startsWith('image/')) return 'Foto';
+  if (type.startsWith('video/')) return 'Vídeo';
+  if (type.startsWith('audio/')) return 'Áudio';
+  return 'Documento';
+}
+
 /** The materials list of a project, as the service sent it; read row by row when drawn. */
 export function materialsOf(materials: unknown): readonly unknown[] {
   return listOf(materials);
@@ -197,6 +215,12 @@ export function materialRow(value: unknown): MaterialRow {
 /** "2,5": a size in MB for pt-BR with at most one decimal and no trailing zero. */
 export function sizeInMegabytes(sizeBytes: number): string {
   return formatMegabytes(sizeBytes);
+}
+
+/** "147 KB" below a megabyte, where "0 MB" would say nothing; "2,5 MB" from there on. */
+export function materialSize(sizeBytes: number): string {
+  if (sizeBytes < 1048576) return `${Math.ceil(sizeBytes / 1024)} KB`;
+  return `${sizeInMegabytes(sizeBytes)} MB`;
 }
 
 export const firstMaterials = 12;

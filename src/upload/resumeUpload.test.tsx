@@ -165,7 +165,7 @@ describe('the pending upload at start-up', () => {
     expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        '1 de 1 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.',
+        '1 de 1 material no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.',
       ),
     ).toBeOnTheScreen();
     expect(native.calls.resumes).toBe(1);

@@ -64,6 +64,7 @@ function adoptSelection(ctx: HomeContext, record: PendingUpload): void {
     deviceItems: record.selected,
     selectedIds: ids,
     deviceResult: confirmDeviceSelection(record.selected, ids),
+    draftRestored: true,
     route: 'device-result',
   });
 }
