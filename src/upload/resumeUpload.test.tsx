@@ -186,7 +186,7 @@ describe('the pending upload at start-up', () => {
       expect(screen.getByText('MEMÓRIA INTELIGENTE')).toBeOnTheScreen();
       expect(
         screen.getByText(
-          '1 de 1 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.',
+          '1 de 1 material no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.',
         ),
       ).toBeOnTheScreen();
       if (transport === 'persistent') expect(native.calls.enqueued).toHaveLength(1);
