@@ -27,7 +27,7 @@ test('an upload handed to the module goes on across a reload of the tab and open
   // A recording shared from the recorder joins: the module's own copy in the app's files,
   // which must still be readable after the reload below.
   await page.getByRole('button', { name: 'Adicionar do Gravador Xiaomi' }).click();
-  await page.getByText(/^1 áudio\(s\) recebido\(s\) diretamente do Gravador Xiaomi/).waitFor();
+  await page.getByText(/^1 áudio recebido diretamente do Gravador Xiaomi/).waitFor();
   await page.getByRole('button', { name: /^Confirmar 7 material/ }).click();
   await page.getByText('Materiais confirmados: 7').waitFor();
 

@@ -103,7 +103,7 @@ it('finds, keeps through a restart and sends whole the addresses a phone gives',
 
   const first = renderHome(phone, config);
   // The share is taken once the restore has ended.
-  expect(await screen.findByText(/^1 áudio\(s\) recebido\(s\)/)).toBeOnTheScreen();
+  expect(await screen.findByText(/^1 áudio recebido /)).toBeOnTheScreen();
   // The way back at the bottom: the one at the top waits out the double tap that opened the page.
   fireEvent.press(screen.getAllByRole('button', { name: 'Voltar mantendo minha seleção' }).at(-1)!);
   await act(async () => {});
