@@ -28,7 +28,7 @@ test('an upload handed to the module goes on across a reload of the tab and open
   // which must still be readable after the reload below.
   await page.getByRole('button', { name: 'Adicionar do Gravador Xiaomi' }).click();
   await page.getByText(/^1 áudio recebido diretamente do Gravador Xiaomi/).waitFor();
-  await page.getByRole('button', { name: /^Confirmar 7 material/ }).click();
+  await page.getByRole('button', { name: /^Confirmar 7 materiais$/ }).click();
   await page.getByText('Materiais confirmados: 7').waitFor();
 
   // The phone loses its connection: every chunk is cut off until the test lets them through.

@@ -40,7 +40,7 @@ test('the project hub links the account through the Site and shows its projects'
 test('the send button hands over to the Site, and back in the app the upload runs to the result page', async () => {
   const page = await openPreview(browser);
   await searchEleventhOfSeptember(page);
-  await page.getByRole('button', { name: /^Confirmar 6 material/ }).click();
+  await page.getByRole('button', { name: /^Confirmar 6 materiais$/ }).click();
   await page.getByText('Materiais confirmados: 6').waitFor();
 
   const [site] = await Promise.all([

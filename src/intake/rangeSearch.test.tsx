@@ -230,7 +230,7 @@ describe('the search of a period', () => {
     fireEvent.press(screen.getByRole('button', { name: '← Voltar mantendo minha seleção' }));
     await passTime(20);
     expectReview();
-    expect(screen.getByText(/material\(is\) encontrados no período/)).toBeOnTheScreen();
+    expect(screen.getByText(/materiais encontrados no período/)).toBeOnTheScreen();
 
     await passTime(300);
     await tapButton('← Voltar mantendo minha seleção');

@@ -118,7 +118,7 @@ it('finds, keeps through a restart and sends whole the addresses a phone gives',
       /^Gravador Xiaomi · áudio/,
     ),
   ).toBeOnTheScreen();
-  await tap(/^Confirmar 6 material/);
+  await tap(/^Confirmar 6 materiais$/);
   expect((await screen.findAllByText('Enviar seleção e processar  →')).length).toBeGreaterThan(0);
   first.unmount();
 
