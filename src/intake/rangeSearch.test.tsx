@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { newestCurationDraft } from '../curation/draft';
 import { draftFileNames } from '../curation/persistence';
 import { SimulatedPhone } from '../platform/simulated';
+import { realFailures } from '../platform/simulated/realShapes';
 import { renderHome } from '../test/renderHome';
 import { storeDraft as storeDraftOf } from '../test/storedDraft';
 import type { DeviceItem } from './items';
@@ -301,13 +302,11 @@ describe('the search of a period', () => {
       notice: 'A biblioteca de mídia não está disponível neste aparelho.',
     },
     {
-      failure: 'a page the index could not give',
+      failure: 'a page the index refused in English for want of access',
       prepare: (phone: SimulatedPhone) =>
-        phone.mediaLibrary.faults.failOnce(
-          'getAssets',
-          'A biblioteca de mídia parou de responder.',
-        ),
-      notice: 'A biblioteca de mídia parou de responder.',
+        phone.mediaLibrary.faults.failOnce('getAssets', realFailures.mediaLibraryPermission),
+      notice:
+        'O Android não permitiu ler a biblioteca de mídia. Permita o acesso a fotos, vídeos e áudios nas configurações do aparelho.',
     },
     {
       failure: 'a permission request that failed without a message',

@@ -21,6 +21,12 @@ const meanings: Meaning[] = [
     sentence: 'Arquivo não encontrado no aparelho.',
   },
   {
+    // expo-media-library's query without read access (MediaLibraryConstants.kt).
+    pattern: /missing media_library permissions/i,
+    sentence:
+      'O Android não permitiu ler a biblioteca de mídia. Permita o acesso a fotos, vídeos e áudios nas configurações do aparelho.',
+  },
+  {
     pattern: /permission denied|securityexception|eacces|not permitted/i,
     sentence: 'Permissão negada pelo aparelho para este arquivo.',
   },

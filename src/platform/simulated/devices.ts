@@ -24,6 +24,7 @@ import { foregroundServiceOn, serviceCheckMs } from '../foregroundTask';
 import type { TaskLibrary } from '../foregroundTask';
 import { Faults } from './faults';
 import { Gate } from './gate';
+import { realFailures } from './realShapes';
 
 /** What a test or the preview gives to seed one asset; the rest is made up like Android would. */
 export type SeededAsset = {
@@ -122,11 +123,17 @@ export class SimulatedMediaLibrary implements MediaLibraryPort {
     return this.granted[scope];
   }
 
+  // The module fails in English; like the phone's adapter (android/mediaLibrary.ts), the port
+  // gives one Portuguese sentence instead.
   async getAssets(query: MediaAssetQuery): Promise<MediaAssetPage> {
     this.queries.push({ ...query, mediaTypes: [...query.mediaTypes] });
     await this.gate.pass();
-    this.faults.check('getAssets');
-    if (!this.readable(query)) throw new Error('Sem permissão para ler a biblioteca de mídia.');
+    try {
+      this.faults.check('getAssets');
+      if (!this.readable(query)) throw new Error(realFailures.mediaLibraryPermission);
+    } catch (error) {
+      throw portugueseFailure(error, 'Não foi possível consultar a biblioteca de mídia.');
+    }
     const assets = this.inOrder();
     const types = new Set<string>(query.mediaTypes);
     // Both bounds exclude an asset created exactly at them, as the Android query does.
@@ -205,8 +212,14 @@ export class SimulatedStorageAccess implements StorageAccessPort {
   private readonly unreadable = new Set<string>();
   private readonly revoked = new Set<string>();
 
+  // The module fails in English; the port maps it as the phone's adapter does
+  // (android/storageAccess.ts).
   async requestDirectoryGrant(initialFolderInRoot: string): Promise<DirectoryGrant> {
-    this.faults.check('requestDirectoryGrant');
+    try {
+      this.faults.check('requestDirectoryGrant');
+    } catch (error) {
+      throw portugueseFailure(error, 'Não foi possível abrir o seletor de pastas.');
+    }
     this.grantRequests.push(initialFolderInRoot);
     if (this.grantAnswer === undefined) return { granted: false };
     this.revoked.delete(this.grantAnswer);
@@ -225,13 +238,17 @@ export class SimulatedStorageAccess implements StorageAccessPort {
   async listDirectory(directoryUri: string): Promise<string[]> {
     this.listings.push(directoryUri);
     await this.gate.pass();
-    this.faults.check('listDirectory');
-    const node = this.nodes.get(directoryUri);
-    if (!node || node.kind !== 'directory' || this.blocked(directoryUri)) {
-      throw new Error(`Pasta inacessível: ${directoryUri}`);
+    try {
+      this.faults.check('listDirectory');
+      const node = this.nodes.get(directoryUri);
+      const listable = node?.kind === 'directory' && !this.blocked(directoryUri);
+      if (!listable || this.unlistable.has(directoryUri)) {
+        throw new Error(realFailures.safUnreadable(directoryUri));
+      }
+      return [...node.children];
+    } catch (error) {
+      throw portugueseFailure(error, 'Não foi possível ler a pasta autorizada.');
     }
-    if (this.unlistable.has(directoryUri)) throw new Error(`Pasta inacessível: ${directoryUri}`);
-    return [...node.children];
   }
 
   /**

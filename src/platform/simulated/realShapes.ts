@@ -89,6 +89,11 @@ export const realFailures = {
    * ERROR_NO_PERMISSIONS_MESSAGE in MediaLibraryConstants.kt:14).
    */
   mediaLibraryPermission: 'Missing MEDIA_LIBRARY permissions.',
+  /**
+   * expo-file-system's Storage Access listing of a folder that is gone or out of reach
+   * (FileSystemLegacyModule.kt:410-414, readSAFDirectoryAsync; FileSystemExceptions.kt:9-10).
+   */
+  safUnreadable: (uri: string) => `Uri '${uri}' doesn't exist or isn't a directory`,
   /** React Native's fetch offline (node_modules/whatwg-fetch/fetch.js:561). */
   fetchOfflinePhone: 'Network request failed',
   /** The web preview's fetch offline, as Chromium words it. */
