@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { URL as NodeURL, URLSearchParams as NodeSearchParams } from 'node:url';
+import { URLSearchParams as NodeSearchParams } from 'node:url';
 
 import type { AppConfig } from '../shared/config';
 import { followRedraw } from '../app/followRedraw';
@@ -9,6 +9,7 @@ import { createContext } from '../shared/context';
 import type { DeviceItem } from '../intake/items';
 import type { HttpRequest } from '../platform/ports';
 import { SimulatedPhone } from '../platform/simulated';
+import { splitLikePhoneClient } from '../test/phoneClientAddress';
 import type { UploadGrant } from '../upload/grant';
 import { connectionFromUrl } from './account';
 import { receiveUploadSession } from './deepLinks';
@@ -27,19 +28,17 @@ const roundBudgetMs = 20_000;
 const listedOrigins = ['https://upload.test', 'https://files.test:8443'];
 const config: AppConfig = { siteBaseUrl: 'https://site.test', uploadOrigins: listedOrigins };
 
-/** Whether an address is, by Node's own parser and by its text, of a listed origin. */
+// The phone's HTTP client's reading of each listed origin.
+const listedReadings = listedOrigins.map((origin) => splitLikePhoneClient(origin));
+
+/**
+ * Whether the phone's HTTP client, split apart from the app's parser, reads the address as a
+ * listed origin without mending it first: a mended one may be read as another host elsewhere.
+ */
 function insideListedOrigin(text: string): boolean {
-  let url: NodeURL;
-  try {
-    url = new NodeURL(text);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
-  return listedOrigins.some(
-    (origin) =>
-      url.origin === origin && /^[/?#]?$/.test(text.slice(origin.length, origin.length + 1)),
-  );
+  const read = splitLikePhoneClient(text);
+  if (!read?.plain || read.scheme !== 'https' || read.userInfo) return false;
+  return listedReadings.some((listed) => listed?.host === read.host && listed.port === read.port);
 }
 
 function accountBreaksRules(text: string): boolean {
@@ -136,6 +135,9 @@ const uploadBases = [
   'https://files.test/up',
   'https://files.test:8444/up',
   'https://upload.test:443/',
+  'https://upload.test:443',
+  'https://upload.test:/v1/',
+  'https://files.test:08443/up',
   'https://upload.test:444/',
   'https://upload.test.',
   'https://upload.test.evil.test/',
@@ -152,6 +154,16 @@ const uploadBases = [
   'https://upload.test?@evil.test/',
   'https://ＵＰＬＯＡＤ.test/',
   'https://UPLOAD.test/',
+  'https://UPLOAD.test',
+  'https://Upload.Test/v1/',
+  'https://files.TEST:8443/up',
+  'https://upload.test\t/v1/',
+  'https://upload.test\n',
+  'https://\tupload.test/',
+  'https://upload.test\\v1/',
+  'https://%75pload.test/',
+  'https://@upload.test/',
+  'https:///upload.test/',
   'https://uplоad.test/',
   'https://xn--upload-9ta.test/',
   'https://upload.tést/',
