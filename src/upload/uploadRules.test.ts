@@ -89,7 +89,8 @@ describe('chunk and completion requests', () => {
   it.each(rules.chunkRequests)('$name', ({ grant, item, offset, total, url, headers }) => {
     const base = itemHeaders(item as DeviceItem, grant.uploadToken);
     expect(chunkUrl(grant)).toBe(url);
-    expect(chunkHeaders(base, offset, total)).toEqual(headers);
+    // Strict: a header given no value would still go out, as the text "undefined".
+    expect(chunkHeaders(base, offset, total)).toStrictEqual(headers);
   });
 
   it.each(rules.completionRequests)(

@@ -110,6 +110,41 @@ describe('an upload run against the reference service', () => {
     expect(phone.phone.files.binaryUris(simulatedChunkFolder)).toEqual([]);
   });
 
+  it('tells the service when each item was captured, and nothing for one without a time', async () => {
+    const materials = [
+      generatedMaterial(1, 10),
+      generatedMaterial(2, 10, { creationTime: undefined }),
+      generatedMaterial(3, 10, { creationTime: 0 }),
+    ];
+    const phone = setup(materials);
+    await run(phone, materials);
+
+    expect(rig.running.service.batch(phone.grant.batchId)?.files).toStrictEqual([
+      {
+        clientFileId: 'gallery-1',
+        fileName: 'VID_1.mp4',
+        contentType: 'video/mp4',
+        capturedAt: new Date(1789040052346).toISOString(),
+        total: 10,
+        length: 10,
+      },
+      {
+        clientFileId: 'gallery-2',
+        fileName: 'VID_2.mp4',
+        contentType: 'video/mp4',
+        total: 10,
+        length: 10,
+      },
+      {
+        clientFileId: 'gallery-3',
+        fileName: 'VID_3.mp4',
+        contentType: 'video/mp4',
+        total: 10,
+        length: 10,
+      },
+    ]);
+  });
+
   it('shows the run in the foreground notification and stops the service at the end', async () => {
     const materials = [generatedMaterial(1, 1000), generatedMaterial(2, 2000)];
     const phone = setup(materials);
@@ -519,7 +554,14 @@ describe('the foreground task runner failing the run', () => {
       phone.phone.foregroundTasks.faults.fail('start', text);
       await run(phone, [material]);
       expect(phone.ctx.store.get().notice).toBe(`${shown} ${queueKept}`);
-      expect(storedRecord(phone)).toBeDefined();
+      // The queue kept is the whole batch, so the next start can send it.
+      expect(storedRecord(phone)).toMatchObject({
+        batchId: phone.grant.batchId,
+        uploadToken: phone.grant.uploadToken,
+        uploadBaseUrl: phone.grant.uploadBaseUrl,
+        selected: [material.item],
+        transportVersion: 3,
+      });
     },
   );
 
