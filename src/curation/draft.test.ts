@@ -140,8 +140,8 @@ describe('mergeCurationItems', () => {
     const moved = item('u9', 'library-42', 'Galeria');
     const result = mergeCurationItems([kept], [], [moved]);
     expect(result).toStrictEqual({ items: [kept], selectedIds: [] });
-    const stored = JSON.stringify(draftWith(result.items, result.selectedIds));
-    expect(parseCurationDraft(stored)).toBeDefined();
+    const stored = draftWith(result.items, result.selectedIds);
+    expect(parseCurationDraft(JSON.stringify(stored))).toStrictEqual(stored);
   });
 
   it('takes a moved gallery asset in once the re-search has dropped its old address', () => {
@@ -550,6 +550,46 @@ function draftRuleBreaks(value: unknown): string[] {
   return breaks;
 }
 
+// What the reader keeps of a stored value: the known keys only, in the stored order, optional
+// item fields that fail their rule left out, a range or confirmed list rebuilt from its own
+// fields, the confirmed ids in the order of the checked ones. Anything else is left as it was,
+// for `draftRuleBreaks` to name.
+function knownFields(value: Json): Json {
+  const isObject = (candidate: Json | undefined): candidate is JsonObject =>
+    typeof candidate === 'object' && candidate !== null && !Array.isArray(candidate);
+  if (!isObject(value)) return value;
+  const known: JsonObject = {};
+  for (const key of draftKeys) if (Object.hasOwn(value, key)) known[key] = value[key] as Json;
+  if (Array.isArray(known.deviceItems)) {
+    known.deviceItems = known.deviceItems.map((entry) => {
+      if (!isObject(entry)) return entry;
+      const kept: JsonObject = {};
+      for (const key of itemKeys) if (Object.hasOwn(entry, key)) kept[key] = entry[key] as Json;
+      const { sizeBytes, creationTime, mimeType } = kept;
+      if ('sizeBytes' in kept && !(typeof sizeBytes === 'number' && sizeBytes >= 0))
+        delete kept.sizeBytes;
+      if ('creationTime' in kept && typeof creationTime !== 'number') delete kept.creationTime;
+      if ('mimeType' in kept && typeof mimeType !== 'string') delete kept.mimeType;
+      return kept;
+    });
+  }
+  const range = known.selectionRange;
+  if (isObject(range) && typeof range.start === 'string' && typeof range.end === 'string') {
+    known.selectionRange = { start: range.start, end: range.end };
+  }
+  const result = known.deviceResult;
+  const checked = known.selectedIds;
+  if (isObject(result) && Array.isArray(result.selectedIds) && Array.isArray(checked)) {
+    const confirmed = result.selectedIds;
+    const sameIds =
+      confirmed.length === checked.length &&
+      new Set(confirmed).size === confirmed.length &&
+      confirmed.every((id) => checked.includes(id));
+    known.deviceResult = { selectedIds: sameIds ? [...checked] : confirmed };
+  }
+  return known;
+}
+
 describe('parseCurationDraft', () => {
   it('reads a stored draft into the normalised record, in the stored key order', () => {
     const draft = parseCurationDraft(JSON.stringify(validStored()));
@@ -759,7 +799,11 @@ describe('parseCurationDraft', () => {
     for (let length = 0; length < text.length; length += 1) {
       expect(parseCurationDraft(text.slice(0, length))).toBeUndefined();
     }
-    expect(parseCurationDraft(text)).toBeDefined();
+    expect(parseCurationDraft(text)).toMatchObject({
+      revision: 7,
+      deviceItems: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      selectedIds: ['c', 'a'],
+    });
   });
 });
 
@@ -831,6 +875,22 @@ const mutatedStoredArb = fc
     return copy;
   });
 
+// The same with the change confined to a text in one field of a non-empty draft's item: each
+// of the item's rules (id, address, title, kind, source, MIME type) is met this way often.
+const itemTextChangeArb = fc
+  .tuple(
+    validStoredArb.filter((draft) => (draft.deviceItems as JsonObject[]).length > 0),
+    fc.constantFrom(...itemKeys),
+    fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('http://x', 'content:/x', '')),
+    fc.nat(),
+  )
+  .map(([draft, itemKey, text, at]) => {
+    const copy = JSON.parse(JSON.stringify(draft)) as JsonObject;
+    const items = copy.deviceItems as JsonObject[];
+    (items[at % items.length] as JsonObject)[itemKey] = text;
+    return copy;
+  });
+
 describe('parseCurationDraft on hostile input', () => {
   it('reads every generated valid draft, and only into a record that keeps the rules', () => {
     fc.assert(
@@ -848,14 +908,18 @@ describe('parseCurationDraft on hostile input', () => {
     );
   });
 
+  // Every answer is checked: a draft whose known fields keep the rules is read as exactly those
+  // fields, any other gives nothing, so no rule the reader skips can hide behind a refusal.
   it.each([
     ['any JSON value', fc.jsonValue()],
     ['a valid draft with one change', mutatedStoredArb],
-  ])('never fails on %s and never gives a draft that breaks a rule', (_, values) => {
+    ['a valid draft with one item field turned into a text', itemTextChangeArb],
+  ])('on %s gives the known fields of a draft that keeps the rules, else nothing', (_, values) => {
     fc.assert(
       fc.property(values, (value) => {
-        const draft = parseCurationDraft(JSON.stringify(value));
-        if (draft !== undefined) expect(draftRuleBreaks(draft)).toStrictEqual([]);
+        const known = knownFields(JSON.parse(JSON.stringify(value)) as Json);
+        const expected = draftRuleBreaks(known).length === 0 ? known : undefined;
+        expect(parseCurationDraft(JSON.stringify(value))).toStrictEqual(expected);
       }),
       { numRuns: 500 },
     );
