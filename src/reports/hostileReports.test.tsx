@@ -322,40 +322,53 @@ function walkThrough(report: TalkReport) {
   fireEvent.press(screen.getByRole('tab', { name: 'Referências' }));
 }
 
-// Filled by the reading tests, drawn by the last one.
-const acceptedMutated: TalkReport[] = [];
-const acceptedRandom: TalkReport[] = [];
-const figures = { mutated: 0, random: 0, thrown: 0, readMs: 0 };
+type ReadSet = { texts: number; accepted: TalkReport[]; thrown: number; readMs: number };
 
-function readAll(texts: string[], accepted: TalkReport[]) {
-  const started = Date.now();
-  figures.thrown += parsedWithoutThrowing(texts, accepted);
-  figures.readMs += Date.now() - started;
+// Each set of documents is read once, by whichever test needs it first, so that every test
+// also passes when it runs alone.
+const readSets = new Map<string, ReadSet>();
+
+function readOnce(name: string, make: () => string[]): ReadSet {
+  let set = readSets.get(name);
+  if (!set) {
+    const texts = make();
+    const accepted: TalkReport[] = [];
+    const started = Date.now();
+    const thrown = parsedWithoutThrowing(texts, accepted);
+    set = { texts: texts.length, accepted, thrown, readMs: Date.now() - started };
+    readSets.set(name, set);
+  }
+  return set;
 }
+
+const mutatedSet = (seed: number) =>
+  readOnce(`mutated ${seed}`, () => mutatedDocuments(documentCount / 4, seed));
+const randomSet = () =>
+  readOnce('random', () => fc.sample(randomDocument, { numRuns: documentCount / 2, seed: 1717 }));
 
 describe('hostile talk reports', () => {
   // Two halves, each well within a test's time on a busy machine.
   it.each([17, 71])(
     'reads 25,000 mutations of valid reports without throwing (seed %p)',
     (seed) => {
-      const mutated = mutatedDocuments(documentCount / 4, seed);
-      figures.mutated += mutated.length;
-      readAll(mutated, acceptedMutated);
-      expect(figures.thrown).toBe(0);
+      const set = mutatedSet(seed);
+      expect(set.texts).toBe(documentCount / 4);
+      expect(set.thrown).toBe(0);
       // The mutations keep enough documents valid for the drawing below to mean something.
-      expect(acceptedMutated.length).toBeGreaterThan(500);
+      expect(set.accepted.length).toBeGreaterThan(500);
     },
   );
 
   it('reads 50,000 random JSON texts without throwing', () => {
-    const random = fc.sample(randomDocument, { numRuns: documentCount / 2, seed: 1717 });
-    figures.random = random.length;
-    readAll(random, acceptedRandom);
-    expect(figures.thrown).toBe(0);
+    const set = randomSet();
+    expect(set.texts).toBe(documentCount / 2);
+    expect(set.thrown).toBe(0);
   });
 
   it('draws a sample of the accepted ones, every part opened, without crashing', async () => {
-    const accepted = [...acceptedMutated, ...acceptedRandom];
+    const mutated = [mutatedSet(17), mutatedSet(71)];
+    const random = randomSet();
+    const accepted = [...mutated, random].flatMap((set) => set.accepted);
     // Spread over the whole run, half of the sample with a chapter, half with slides.
     const spread = (reports: TalkReport[]) => {
       const stride = Math.max(1, Math.floor(reports.length / (renderedSample / 2)));
@@ -382,10 +395,13 @@ describe('hostile talk reports', () => {
     }
     expect(sample).toHaveLength(renderedSample);
 
+    const sum = (sets: ReadSet[], figure: (set: ReadSet) => number) =>
+      sets.reduce((total, set) => total + figure(set), 0);
+    const all = [...mutated, random];
     process.stdout.write(
-      `Hostile talk reports: ${figures.mutated + figures.random} documents read in ` +
-        `${figures.readMs} ms, ${figures.thrown} threw; ${acceptedMutated.length} of ` +
-        `${figures.mutated} mutated and ${acceptedRandom.length} of ${figures.random} random ` +
+      `Hostile talk reports: ${sum(all, (set) => set.texts)} documents read in ` +
+        `${sum(all, (set) => set.readMs)} ms, ${sum(all, (set) => set.thrown)} threw; ` +
+        `${sum(mutated, (set) => set.accepted.length)} of ${sum(mutated, (set) => set.texts)} mutated and ${random.accepted.length} of ${random.texts} random ` +
         `ones accepted; ${sample.length} accepted drawn and walked through ` +
         `(${sample.filter((report) => report.chapter).length} with a chapter).\n`,
     );
