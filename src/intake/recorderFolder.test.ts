@@ -5,7 +5,7 @@ import type { ClockPort, Platform } from '../platform/ports';
 import { SimulatedPhone } from '../platform/simulated';
 import { simulatedClock } from '../platform/simulated/system';
 import { dateRangeForInputs } from './items';
-import { scanRecorderDirectory, walkCancelledMessage, walkSliceMs } from './recorderFolder';
+import { scanRecorderDirectory, walkSliceMs } from './recorderFolder';
 import type { SearchProgress } from './intakeState';
 import { zeroSearchProgress } from './searchProgress';
 
@@ -94,7 +94,9 @@ describe('the folder walk in slices', () => {
     };
     const { ctx, shown } = searchingContext({ ...phone.platform, clock, files });
 
-    await expect(scanRecorderDirectory(ctx, root, range)).rejects.toThrow(walkCancelledMessage);
+    await expect(scanRecorderDirectory(ctx, root, range)).rejects.toThrow(
+      new Error('Busca cancelada. Seu rascunho e suas desmarcações foram preservados.'),
+    );
 
     expect(looked).toBe(5);
     // The files of the cut slice were never reported: the search is ending anyway.

@@ -275,7 +275,7 @@ describe('the native upload status poll', () => {
     expect(ctx.store.get().notice).toBe(
       'Envio confirmado pelo servidor. Abrindo a continuidade do processamento…',
     );
-    expect(phone.secureStore.peek(pendingUploadEntry)).toBeDefined();
+    expect(JSON.parse(phone.secureStore.peek(pendingUploadEntry) ?? 'null')).toEqual(reported({}));
   });
 
   it('applies a finished batch once, so later messages of the app stay', async () => {

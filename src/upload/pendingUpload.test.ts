@@ -95,7 +95,7 @@ describe('the pending-upload record', () => {
     await savePendingUpload(ctx, record);
     phone.browser.faults.fail('openUrl', 'Nenhum navegador instalado.');
     await expect(openUploadedBatch(ctx, record)).rejects.toThrow('Nenhum navegador instalado.');
-    expect(phone.secureStore.peek(pendingUploadEntry)).toBeDefined();
+    await expect(loadPendingUpload(ctx)).resolves.toEqual(record);
   });
 
   it('percent-encodes the batch id and the claim token in the result page address', () => {

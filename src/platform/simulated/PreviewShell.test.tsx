@@ -196,7 +196,9 @@ describe('the preview’s storage', () => {
     start(phone, storage);
     await screen.findByText('CONTINUAR DE ONDE PAROU');
     await act(async () => {});
-    expect(storage.value).toBeDefined();
+    // The saved phone holds the draft that the new installation must forget.
+    const saved = storage.value as { files: { text: string }[] };
+    expect(saved.files.map((file) => JSON.parse(file.text).deviceItems)).toContainEqual([note]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Nova instalação' }));
     await act(async () => {});
