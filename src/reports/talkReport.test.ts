@@ -297,8 +297,15 @@ describe('reportSourceUrl', () => {
       "/api/assets/a%20b%2F%C3%A7%3F%23%26!~*'()-_.",
     ],
     ['a lone surrogate', { assetId: 'a\uD800b' }, false, '/api/assets/a%EF%BF%BDb'],
+    ['a lone low surrogate', { assetId: 'a\uDC00b' }, false, '/api/assets/a%EF%BF%BDb'],
+    ['a surrogate at the end', { assetId: 'a\uD800' }, false, '/api/assets/a%EF%BF%BD'],
+    ['a character beyond 16 bits', { assetId: 'a\u{1F600}b' }, false, '/api/assets/a%F0%9F%98%80b'],
   ])('%s', (_case, fields, inline, path) => {
     expect(reportSourceUrl(site, at(fields), inline)).toBe(`${site}${path}`);
+  });
+
+  it('opens the material for download unless asked to show it inline', () => {
+    expect(reportSourceUrl(site, at({ pageNumber: 2 }))).toBe(`${site}/api/assets/a1#page=2`);
   });
 
   it('reads back every fragment number as the number it came from', () => {

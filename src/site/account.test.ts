@@ -140,6 +140,12 @@ describe('the project selected after a refresh', () => {
     ['is none for an empty list', 'p1', status(), undefined],
     ['is none when the first id is empty', undefined, status('', 'p2'), undefined],
     ['is none when the first id is not a text', undefined, status(12, 'p2'), undefined],
+    [
+      'stays past an entry without an event',
+      'p2',
+      accountStatusOf({ events: [{}, { event: { id: 'p2' } }] }),
+      'p2',
+    ],
   ])('%s', (_name, previous, next, selected) => {
     expect(nextSelectedEventId(previous, next)).toBe(selected);
   });

@@ -73,6 +73,35 @@ describe('uploadEtaLabel', () => {
       'Calculando o tempo restante…',
     ],
     [
+      'a negative size, which does not shorten the batch',
+      {
+        selected: sized(-60000000, 70000000),
+        currentOffset: 1000000,
+        startedAt: startedSecondsAgo(10),
+      },
+      'Aproximadamente 12 min para concluir o envio',
+    ],
+    [
+      'a negative finished count, which finishes nothing',
+      {
+        selected: sized(1000000, 2000000),
+        completedCount: -1,
+        currentOffset: 300000,
+        startedAt: startedSecondsAgo(10),
+      },
+      'Aproximadamente 2 min para concluir o envio',
+    ],
+    [
+      '59 seconds left',
+      { selected: sized(6900000), currentOffset: 1000000, startedAt: startedSecondsAgo(10) },
+      'Menos de 1 minuto para concluir o envio',
+    ],
+    [
+      'exactly one minute left',
+      { selected: sized(7000000), currentOffset: 1000000, startedAt: startedSecondsAgo(10) },
+      'Aproximadamente 1 min para concluir o envio',
+    ],
+    [
       'an offset past every known size',
       { selected: sized(1000000), currentOffset: 9000000, startedAt: startedSecondsAgo(10) },
       'Menos de 1 minuto para concluir o envio',

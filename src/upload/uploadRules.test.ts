@@ -117,6 +117,7 @@ describe('readUploadAnswer', () => {
     ['null', { complete: false, error: '' }],
     ['{"nextOffset":8388608}', { nextOffset: 8388608, complete: false, error: '' }],
     ['{"nextOffset":"8"}', { complete: false, error: '' }],
+    ['{"nextOffset":1e999}', { complete: false, error: '' }],
     ['{"complete":true,"nextOffset":10}', { nextOffset: 10, complete: true, error: '' }],
     ['{"complete":"yes"}', { complete: true, error: '' }],
     ['{"complete":1}', { complete: true, error: '' }],
