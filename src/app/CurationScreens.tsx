@@ -7,7 +7,7 @@ import type { DeviceItem } from '../intake/items';
 import { button, pressedLook, pressedStyle } from '../ui/button';
 import { DeviceItemGrid } from './DeviceItemGrid';
 import { Glyph } from '../ui/Glyph';
-import { NoticeRegion } from '../ui/Notice';
+import { NoticeCard, NoticeRegion } from '../ui/Notice';
 import type { ScreenProps } from './screenProps';
 import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
@@ -135,7 +135,9 @@ export function DeviceResultScreen({ state, ops }: ScreenProps) {
           ))}
         </View>
         <NoticeRegion>
-          {state.notice !== '' ? <Text style={styles.sendNotice}>{state.notice}</Text> : null}
+          {state.notice !== '' ? (
+            <NoticeCard notice={state.notice} tone={state.noticeTone} />
+          ) : null}
         </NoticeRegion>
         {state.uploading ? <UploadProgress state={state} /> : null}
         <FailedSending state={state} ops={ops} />
@@ -454,17 +456,6 @@ const styles = StyleSheet.create({
     fontWeight: '900',
     color: '#FFFFFF',
     backgroundColor: palette.primary,
-    overflow: 'hidden',
-  },
-  sendNotice: {
-    fontSize: 14,
-    lineHeight: 20,
-    color: palette.ink,
-    backgroundColor: palette.pinkSoft,
-    borderColor: palette.pinkLine,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
     overflow: 'hidden',
   },
   progress: { gap: 8 },

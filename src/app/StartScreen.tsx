@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { button, pressedStyle } from '../ui/button';
 import { Glyph } from '../ui/Glyph';
-import { NoticeRegion } from '../ui/Notice';
+import { NoticeCard, NoticeRegion } from '../ui/Notice';
 import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { PeriodField } from './PeriodField';
@@ -18,7 +18,7 @@ export function StartScreen({ state, ops }: Props) {
   return (
     <View>
       <NoticeRegion style={state.notice !== '' ? styles.noticeSlot : undefined}>
-        {state.notice !== '' ? <NoticeCard notice={state.notice} /> : null}
+        {state.notice !== '' ? <NoticeCard notice={state.notice} tone={state.noticeTone} /> : null}
       </NoticeRegion>
       <View style={styles.column}>
         <StartSections state={state} ops={ops} />
@@ -75,15 +75,6 @@ function sameSections(previous: Props, next: Props): boolean {
   if (previous.ops !== next.ops) return false;
   const keys = Object.keys(next.state) as (keyof HomeState)[];
   return keys.every((key) => key === 'notice' || previous.state[key] === next.state[key]);
-}
-
-function NoticeCard({ notice }: { notice: string }) {
-  return (
-    <View style={styles.notice}>
-      <Glyph style={styles.noticeMark}>!</Glyph>
-      <Text style={styles.noticeText}>{notice}</Text>
-    </View>
-  );
 }
 
 function ContinueCard({ state, ops }: Props) {
@@ -239,28 +230,6 @@ const styles = StyleSheet.create({
   noticeSlot: { marginBottom: 14 },
   flex: { flex: 1 },
   card: cardLook,
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: palette.pinkSoft,
-    borderWidth: 1,
-    borderColor: palette.pinkLine,
-  },
-  noticeMark: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    textAlign: 'center',
-    lineHeight: 26,
-    fontWeight: '900',
-    color: '#FFFFFF',
-    backgroundColor: palette.danger,
-    overflow: 'hidden',
-  },
-  noticeText: { flex: 1, fontSize: 14, lineHeight: 20, color: palette.ink },
   kicker: kickerLook,
   pinkKicker: { color: palette.pink },
   cardTitle: { fontSize: 19, fontWeight: '800', color: palette.ink },

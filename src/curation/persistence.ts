@@ -254,6 +254,7 @@ function restoreDraft(ctx: HomeContext, draft: CurationDraft): void {
   });
   if (draft.deviceItems.length > 0) {
     ctx.store.set({
+      noticeTone: 'success',
       notice: `Rascunho recuperado: ${draft.selectedIds.length} de ${draft.deviceItems.length} materiais selecionados. Nenhum envio foi iniciado pelo rascunho.`,
     });
   }

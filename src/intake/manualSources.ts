@@ -120,6 +120,7 @@ export async function openXiaomiRecorder(ctx: HomeContext): Promise<void> {
   if (recorderOpenings.has(ctx.work)) return;
   recorderOpenings.add(ctx.work);
   ctx.store.set({
+    noticeTone: 'info',
     notice:
       'No Gravador, mantenha pressionada uma gravação, marque as desejadas e toque em Compartilhar › Quorvel.',
   });
@@ -284,6 +285,7 @@ export async function consumeRecorderShares(ctx: HomeContext): Promise<void> {
     const { admitted } = stageDeviceItems(ctx, items);
     const refused = shared.length - receivable.length;
     ctx.store.set({
+      noticeTone: refused === 0 ? 'success' : 'info',
       notice: `${counted(admitted.length, 'áudio recebido', 'áudios recebidos')} diretamente do Gravador Xiaomi. Tudo está selecionado; desmarque somente o que não quiser.${refusedSharesNote(refused)}`,
     });
   } catch (error) {

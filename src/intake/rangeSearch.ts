@@ -228,6 +228,7 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
   const note = `${refusedMaterialsNote(finds.refused)}${ctx.work.unavailableNote}`;
   if (finds.found === 0) {
     ctx.store.set({
+      noticeTone: 'info',
       notice: `Nenhuma foto, vídeo ou áudio indexado pelo Android foi encontrado entre ${range.label}. Áudios privados do WhatsApp podem ser escolhidos na seção própria.${note}`,
     });
     return;
@@ -240,6 +241,7 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
     selectedIds: finds.merged.selectedIds,
     selectionRange: { start: eventStart, end: eventEnd },
     deviceResult: undefined,
+    noticeTone: note === '' ? 'success' : 'info',
     notice: `${counted(finds.found, 'material encontrado', 'materiais encontrados')} no período, incluindo ${counted(finds.audios, 'áudio', 'áudios')}. Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
     route: 'device-review',
   });
@@ -282,6 +284,7 @@ async function runAutoSearch(ctx: HomeContext): Promise<void> {
   }
   if (ctx.store.get().busy) return;
   ctx.store.set({
+    noticeTone: 'info',
     notice:
       'Toque uma vez em “Buscar neste período”. Depois disso, alterações no intervalo serão pesquisadas automaticamente.',
   });

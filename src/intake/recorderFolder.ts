@@ -179,12 +179,14 @@ export async function connectRecorderFolder(ctx: HomeContext): Promise<void> {
     const note = ctx.work.unavailableNote;
     if (items.length === 0) {
       ctx.store.set({
+        noticeTone: 'info',
         notice: `Pasta conectada, mas nenhum áudio desse intervalo foi encontrado nela.${note}`,
       });
       return;
     }
     stageDeviceItems(ctx, items);
     ctx.store.set({
+      noticeTone: note === '' ? 'success' : 'info',
       notice: `${counted(items.length, 'áudio do Gravador de Voz encontrado', 'áudios do Gravador de Voz encontrados')}. A pasta ficará conectada para as próximas buscas.${note}`,
     });
   } catch (error) {

@@ -25,6 +25,7 @@ export function stageDeviceItems(ctx: HomeContext, items: readonly DeviceItem[])
     deviceItems: merged.items,
     selectedIds: merged.selectedIds,
     deviceResult: undefined,
+    noticeTone: note === '' ? 'success' : 'info',
     notice: `${counted(merged.items.length, 'material', 'materiais')} no rascunho. As desmarcações anteriores foram mantidas; os novos itens começam selecionados.${note}`,
     route: 'device-review',
   });

@@ -16,10 +16,14 @@ import type { Store } from './store';
 
 export type Route = 'home' | 'dashboard' | 'device-review' | 'device-result' | 'review' | 'result';
 
+/** What a notice tells: a step done, a thing to know, or a failure. Each has its own mark. */
+export type NoticeTone = 'success' | 'info' | 'error';
+
 /** The page's own values: where it is, its notice, whether an operation holds it. */
 export type PageState = {
   route: Route;
   notice: string;
+  noticeTone: NoticeTone;
   busy: boolean;
   /** Whether the startup restore has ended. */
   restored: boolean;
@@ -28,9 +32,19 @@ export type PageState = {
 const initialPageState: Readonly<PageState> = {
   route: 'home',
   notice: '',
+  noticeTone: 'error',
   busy: false,
   restored: false,
 };
+
+/**
+ * A notice set without a tone is a failure: most notices are an error's message, and one
+ * shown as an error by mistake misleads less than a failure shown as good news.
+ */
+export function withNoticeTone(patch: Partial<HomeState>): Partial<HomeState> {
+  if (!('notice' in patch) || 'noticeTone' in patch) return patch;
+  return { ...patch, noticeTone: 'error' };
+}
 
 /** Values shown on the page: every change redraws. */
 export type HomeState = PageState &

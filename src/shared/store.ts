@@ -6,12 +6,17 @@ export type Store<S> = {
   subscribe(listener: () => void): () => void;
 };
 
-export function createStore<S extends object>(initial: S): Store<S> {
+/** `adjust` may complete a patch before it applies, to keep two fields in step. */
+export function createStore<S extends object>(
+  initial: S,
+  adjust: (patch: Partial<S>) => Partial<S> = (patch) => patch,
+): Store<S> {
   let state = initial;
   const listeners = new Set<() => void>();
   return {
     get: () => state,
-    set(patch) {
+    set(given) {
+      const patch = adjust(given);
       const changed = (Object.keys(patch) as (keyof S)[]).some((key) => patch[key] !== state[key]);
       if (!changed) return;
       state = { ...state, ...patch };

@@ -41,6 +41,7 @@ export async function connectAndSend(ctx: HomeContext): Promise<void> {
     return;
   }
   ctx.store.set({
+    noticeTone: 'info',
     notice: 'Entre no Site e toque em voltar ao aplicativo. O envio começará automaticamente.',
   });
   const { selected } = deviceResult;
@@ -51,6 +52,7 @@ export async function connectAndSend(ctx: HomeContext): Promise<void> {
 /** The project hub without an account: opens the Site, which answers with the account. */
 export async function connectProjects(ctx: HomeContext): Promise<void> {
   ctx.store.set({
+    noticeTone: 'info',
     notice:
       'Confirme sua conta no Site privado uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.',
   });

@@ -67,7 +67,7 @@ export async function receiveUploadSession(
   }
 
   if (dashboard) {
-    ctx.store.set({ notice: dashboardLinked, route: 'dashboard' });
+    ctx.store.set({ notice: dashboardLinked, noticeTone: 'success', route: 'dashboard' });
     return;
   }
   if (!grant) return;

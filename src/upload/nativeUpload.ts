@@ -94,6 +94,7 @@ export async function startNativeResumableUpload(
   if (notifications.apiLevel() >= 33) await notifications.requestPostNotifications();
   await enqueue(JSON.stringify(record));
   ctx.store.set({
+    noticeTone: 'info',
     notice:
       'Envio protegido iniciado. Você pode fechar o aplicativo; o Android continuará o trabalho e retomará automaticamente se a conexão cair ou o celular reiniciar.',
   });
@@ -246,6 +247,7 @@ export async function applyReportedUpload(
         uploadPercent: 100,
         uploadLine: `${n} de ${n} enviados`,
         uploadEta: 'Envio concluído. Preparando o processamento…',
+        noticeTone: 'success',
         notice: 'Envio confirmado pelo servidor. Abrindo a continuidade do processamento…',
       });
     }
@@ -269,10 +271,12 @@ export async function applyReportedUpload(
   ctx.store.set({ uploadFailure: undefined });
   ctx.work.uploadActive = true;
   // Resumed elsewhere (the notification's "Retomar"): the card stops saying it is paused.
-  if (ctx.store.get().uploadPaused) ctx.store.set({ uploadPaused: false, notice: resumedNotice });
+  if (ctx.store.get().uploadPaused)
+    ctx.store.set({ uploadPaused: false, notice: resumedNotice, noticeTone: 'info' });
   if (record.uploadState === 'waiting_network') {
     ctx.store.set({
       uploading: true,
+      noticeTone: 'info',
       notice: record.wifiOnly
         ? waitingWifiNotice
         : 'A conexão foi interrompida. A fila continua salva e será retomada automaticamente quando a internet voltar.',
@@ -300,7 +304,7 @@ function applyPausedReport(ctx: HomeContext, record: ReportedUpload, memory: Pol
   memory.settled = settledKey;
   applyProgress(ctx, record, record.selected.length);
   ctx.work.uploadActive = false;
-  ctx.store.set({ uploading: false, uploadPaused: true, notice: pausedNotice });
+  ctx.store.set({ uploading: false, uploadPaused: true, notice: pausedNotice, noticeTone: 'info' });
 }
 
 function applyProgress(ctx: HomeContext, record: ReportedUpload, n: number): void {

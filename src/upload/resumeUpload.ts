@@ -74,11 +74,14 @@ function resumeRecord(ctx: HomeContext, record: PendingUpload): void {
   if (record.wifiOnly === true) ctx.store.set({ uploadWifiOnly: true });
   if (record.paused === true && record.uploaded !== true) {
     // Held by the person: nothing leaves until "Retomar envio", whichever transport has it.
-    ctx.store.set({ uploadPaused: true, notice: pausedNotice });
+    ctx.store.set({ uploadPaused: true, notice: pausedNotice, noticeTone: 'info' });
     return;
   }
   if (record.uploaded === true) {
-    ctx.store.set({ notice: 'Envio concluído. Abrindo o processamento do evento…' });
+    ctx.store.set({
+      noticeTone: 'success',
+      notice: 'Envio concluído. Abrindo o processamento do evento…',
+    });
     // The poll does not wait for the restore and may have opened the page already.
     if (ctx.work.openedBatchId === record.batchId) return;
     ctx.work.openedBatchId = record.batchId;
@@ -88,7 +91,10 @@ function resumeRecord(ctx: HomeContext, record: PendingUpload): void {
   }
   const resume = recorderShareOperation(ctx.platform.recorderShare, 'resumeResumableUpload');
   if (record.transportVersion !== 4 || !resume) {
-    ctx.store.set({ notice: 'Retomando a fila de envio que ficou salva neste aparelho…' });
+    ctx.store.set({
+      noticeTone: 'info',
+      notice: 'Retomando a fila de envio que ficou salva neste aparelho…',
+    });
     // The restore set the route: the record's own batch or the restored draft's page.
     runUploadSession(ctx, record, record.selected, { keepRoute: true }).catch(() => undefined);
     return;
@@ -102,6 +108,7 @@ function resumeRecord(ctx: HomeContext, record: PendingUpload): void {
     uploading: true,
     uploadPercent: wholePercent(completed, n),
     uploadLine: `Retomando · ${completed} de ${n} enviados`,
+    noticeTone: 'info',
     notice: 'A fila protegida foi encontrada. O Android continuará do último ponto confirmado.',
   });
   // The module continues on its own; the poll shows how far it is.

@@ -58,7 +58,7 @@ export async function pauseUpload(ctx: HomeContext): Promise<void> {
   // The module keeps its own pause; the app's copy lets a restart show the card paused.
   await savePendingUpload(ctx, { ...record, paused: true }).catch(() => undefined);
   ctx.work.uploadActive = false;
-  ctx.store.set({ uploading: false, uploadPaused: true, notice: pausedNotice });
+  ctx.store.set({ uploading: false, uploadPaused: true, notice: pausedNotice, noticeTone: 'info' });
 }
 
 /** "Retomar envio": goes on from the offset the service confirmed. */
@@ -89,6 +89,7 @@ export async function resumeUpload(
         uploadPercent: wholePercent(done, n),
         uploadLine: `Retomando · ${done} de ${n} enviados`,
         notice: resumedNotice,
+        noticeTone: 'info',
       });
       await resumePaused();
     } catch (failure) {
@@ -170,6 +171,7 @@ export async function confirmCancel(ctx: HomeContext): Promise<void> {
     uploadEta: initialUploadState.uploadEta,
     uploadFailure: undefined,
     notice: cancelledNotice,
+    noticeTone: 'info',
   });
 }
 

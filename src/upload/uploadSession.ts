@@ -194,7 +194,7 @@ export async function runUploadSession(
   if (await handOffToNativeUpload(ctx, grant, selected, options)) return;
   const runner = ctx.platform.foregroundService;
   if (runner.isRunning()) {
-    ctx.store.set({ notice: runnerBusyNotice });
+    ctx.store.set({ notice: runnerBusyNotice, noticeTone: 'info' });
     return;
   }
   const count = selected.length;
@@ -218,7 +218,7 @@ export async function runUploadSession(
   const { run, ended, wake } = createUploadRun(ctx, record, options);
   ctx.work.holdInAppUpload = holdRun(ctx, run, wake);
   try {
-    ctx.store.set({ notice: startedNotice });
+    ctx.store.set({ notice: startedNotice, noticeTone: 'info' });
     if (ctx.platform.notifications.apiLevel() >= 33) {
       await ctx.platform.notifications.requestPostNotifications();
     }
@@ -237,7 +237,7 @@ export async function runUploadSession(
     // The cancel reported itself; a pause leaves the record for "Retomar envio".
     if (run.held === 'cancel') return;
     if (run.held === 'pause' && !run.completed) {
-      ctx.store.set({ uploadPaused: true, notice: pausedNotice });
+      ctx.store.set({ uploadPaused: true, notice: pausedNotice, noticeTone: 'info' });
       return;
     }
     if (run.failure !== undefined) throw run.failure;
@@ -245,6 +245,7 @@ export async function runUploadSession(
       uploadPaused: false,
       uploadPercent: 100,
       uploadLine: `${count} de ${count} enviados`,
+      noticeTone: 'success',
       notice: `${counted(count, 'material enviado', 'materiais enviados')}. Abra o aplicativo para acompanhar o processamento.`,
     });
     // In the background the page is left for the next start, which finds the record uploaded.
@@ -320,7 +321,7 @@ async function waitForWifi(run: UploadRun): Promise<void> {
     if (stopped(run)) return;
     if (!waited) {
       waited = true;
-      run.ctx.store.set({ notice: waitingWifiNotice });
+      run.ctx.store.set({ notice: waitingWifiNotice, noticeTone: 'info' });
       const runner = run.ctx.platform.foregroundService;
       if (runner.isRunning()) {
         const count = run.selected.length;
@@ -403,7 +404,7 @@ export async function waitForConnection(run: UploadRun, attempt: number, label: 
     const { ctx } = run;
     const count = run.selected.length;
     const line = `Conexão interrompida. ${label} em ${Math.ceil(ms / 1000)}s · ${run.finished} de ${count} enviados`;
-    ctx.store.set({ uploadLine: line, notice: waitingNotice });
+    ctx.store.set({ uploadLine: line, notice: waitingNotice, noticeTone: 'info' });
     const runner = ctx.platform.foregroundService;
     if (runner.isRunning()) {
       await runner
