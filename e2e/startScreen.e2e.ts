@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { openBrowser, openPreview, saveScreenshot } from './browser';
 
@@ -37,3 +37,45 @@ test('the preview leaves the loading gate for the start screen and takes a typed
 
   await saveScreenshot(page, 'start-screen');
 });
+
+/** The top and bottom of the element with each label, else of the text, in page pixels. */
+function boxesOf(page: Page, labels: string[]) {
+  return page.evaluate(
+    (names) =>
+      names.map((name) => {
+        const node =
+          document.querySelector(`[aria-label="${name}"]`) ??
+          Array.from(document.querySelectorAll('div')).find(
+            (candidate) => candidate.textContent === name && candidate.children.length === 0,
+          );
+        const box = node?.getBoundingClientRect();
+        return box ? { top: box.top + window.scrollY, bottom: box.bottom + window.scrollY } : null;
+      }),
+    labels,
+  );
+}
+
+for (const viewport of [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+]) {
+  test(`the period fields sit together, and the first one is in view, at ${viewport.width} px`, async () => {
+    const page = await openPreview(browser, viewport);
+    await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
+    await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(done)));
+    const [start, endLabel, end, search, navigation] = await boxesOf(page, [
+      'Início do intervalo',
+      'FIM',
+      'Fim do intervalo',
+      'Buscar neste período',
+      'Voltar do aparelho',
+    ]);
+    assert.ok(start && endLabel && end && search && navigation, 'every part is drawn');
+    // The connector between the fields is 30 px; a card's gap is 10 px on either side.
+    assert.ok(endLabel.top - start.bottom <= 56, `${endLabel.top - start.bottom} px above FIM`);
+    assert.ok(search.top - end.bottom <= 24, `${search.top - end.bottom} px above the button`);
+    // Above the phone's navigation bar, before any scroll.
+    assert.ok(start.bottom <= navigation.top, `the first field ends at ${start.bottom} px`);
+    await saveScreenshot(page, `start-spacing-${viewport.width}`);
+  });
+}

@@ -90,12 +90,13 @@ function EventCard({ state }: { state: HomeState }) {
   const card = eventCardFor(state.route, state);
   return (
     <View style={styles.eventCard}>
-      <View style={styles.eventText}>
-        <Text style={styles.kicker}>{card.kicker}</Text>
-        <Text style={styles.eventTitle}>{card.title}</Text>
-        <Text style={styles.meta}>{card.meta}</Text>
+      {/* The chip rides on the kicker's line, so the title and dates keep the card's width. */}
+      <View style={styles.eventTop}>
+        <Text style={[styles.kicker, styles.eventKicker]}>{card.kicker}</Text>
+        <Text style={styles.chip}>{card.chip}</Text>
       </View>
-      <Text style={styles.chip}>{card.chip}</Text>
+      <Text style={styles.eventTitle}>{card.title}</Text>
+      <Text style={styles.meta}>{card.meta}</Text>
     </View>
   );
 }
@@ -199,9 +200,9 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: {
     padding: 20,
-    paddingTop: 16 + Math.max(statusBarHeight, 20),
+    paddingTop: 12 + Math.max(statusBarHeight, 20),
     paddingBottom: 32,
-    gap: 16,
+    gap: 12,
   },
   // Android draws the app under a transparent status bar: this strip keeps the dark icons on
   // the page's own colour while the content scrolls beneath.
@@ -238,10 +239,10 @@ const styles = StyleSheet.create({
     left: -100,
     backgroundColor: palette.pinkSoft,
   },
-  hero: { gap: 10, paddingVertical: 8 },
+  hero: { gap: 6 },
   smallLine: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.primary },
-  heroTitle: { fontSize: 36, lineHeight: 40, fontWeight: '800', color: palette.ink },
-  heroText: { fontSize: 16, lineHeight: 23, color: palette.muted },
+  heroTitle: { fontSize: 34, lineHeight: 38, fontWeight: '800', color: palette.ink },
+  heroText: { fontSize: 15, lineHeight: 22, color: palette.muted },
   badge: {
     alignSelf: 'flex-start',
     fontSize: 11,
@@ -253,20 +254,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingVertical: 4,
     overflow: 'hidden',
   },
   eventCard: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    padding: 18,
+    gap: 4,
+    padding: 16,
     borderRadius: 20,
     backgroundColor: palette.surface,
     borderWidth: 1,
     borderColor: palette.line,
   },
-  eventText: { flex: 1, gap: 4 },
+  eventTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  eventKicker: { flex: 1 },
   kicker: kickerLook,
   eventTitle: { fontSize: 19, fontWeight: '800', color: palette.ink },
   meta: { fontSize: 14, color: palette.muted },
@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.pinkSoft,
     borderRadius: 999,
     paddingHorizontal: 10,
-    paddingVertical: 5,
+    paddingVertical: 4,
     overflow: 'hidden',
   },
   draftBar: {

@@ -22,6 +22,11 @@ type Props = {
   value: string;
   onChange: (text: string) => void;
   style?: StyleProp<ViewStyle>;
+  /**
+   * How the fields around it are laid: in a wrapping row the measure is also the field's
+   * basis, so it wraps whole; in a column a basis would be a height, and open a gap.
+   */
+  flow?: 'row' | 'column';
 };
 
 /**
@@ -39,8 +44,9 @@ export function PeriodField(props: Props) {
     textWidth === undefined
       ? undefined
       : { minWidth: textWidth + 2 * (inputPadding + inputBorder) + caretRoom };
+  const basis = fits && props.flow === 'row' ? { flexBasis: fits.minWidth } : undefined;
   return (
-    <View style={[styles.field, props.style, fits, fits && { flexBasis: fits.minWidth }]}>
+    <View style={[styles.field, props.style, fits, basis]}>
       <Text style={styles.label} importantForAccessibility="no">
         {props.label}
       </Text>

@@ -38,6 +38,7 @@ export function rangeEditor({ state, ops }: ScreenProps): ReactElement {
           value={state.eventStart}
           onChange={ops.setEventStart}
           style={styles.field}
+          flow="row"
         />
         <PeriodField
           label="FIM"
@@ -46,6 +47,7 @@ export function rangeEditor({ state, ops }: ScreenProps): ReactElement {
           value={state.eventEnd}
           onChange={ops.setEventEnd}
           style={styles.field}
+          flow="row"
         />
       </View>
       <Pressable

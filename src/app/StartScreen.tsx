@@ -108,7 +108,7 @@ function ProjectHubCard({ state, ops }: Props) {
     void ops.refreshMobileAccount?.();
   };
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, styles.leadCard]}>
       <Text style={[styles.kicker, styles.pinkKicker]}>MEUS PROJETOS</Text>
       <View style={styles.markRow}>
         <Text accessibilityRole="header" style={[styles.cardTitle, styles.flex]}>
@@ -137,7 +137,7 @@ function ProjectHubCard({ state, ops }: Props) {
 
 function CaptureCard({ state, ops }: Props) {
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, styles.leadCard]}>
       <View style={styles.markRow}>
         <Text style={styles.step}>01</Text>
         <Text style={styles.kicker}>CAPTURA INTELIGENTE</Text>
@@ -226,14 +226,16 @@ function CompactButton({ label, onPress }: { label: string; onPress?: () => Prom
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 14 },
-  noticeSlot: { marginBottom: 14 },
+  column: { gap: 12 },
+  noticeSlot: { marginBottom: 12 },
   flex: { flex: 1 },
   card: cardLook,
+  // The hub and capture cards come first on a small phone's first view: a little tighter.
+  leadCard: { gap: 8, padding: 16 },
   kicker: kickerLook,
   pinkKicker: { color: palette.pink },
   cardTitle: { fontSize: 19, fontWeight: '800', color: palette.ink },
-  text: { fontSize: 14, lineHeight: 21, color: palette.muted },
+  text: { fontSize: 14, lineHeight: 20, color: palette.muted },
   hint: { fontSize: 13, lineHeight: 19, color: palette.muted },
   label: {
     fontSize: 11,
@@ -244,7 +246,7 @@ const styles = StyleSheet.create({
   },
   markRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   mark: { fontSize: 18, color: palette.primary, fontWeight: '800' },
-  hubMark: { fontSize: 26, color: palette.pink },
+  hubMark: { fontSize: 22, lineHeight: 24, color: palette.pink },
   step: {
     fontSize: 12,
     fontWeight: '900',
@@ -256,7 +258,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   hubButton: {
-    minHeight: 50,
+    minHeight: 48,
     borderRadius: 14,
     backgroundColor: palette.pink,
     alignItems: 'center',
@@ -271,7 +273,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.glass,
     borderRadius: 999,
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingVertical: 4,
   },
   kindText: { fontSize: 13, fontWeight: '700', color: palette.ink },
   audioKind: { backgroundColor: palette.pinkSoft },
