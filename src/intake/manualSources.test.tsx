@@ -82,6 +82,29 @@ describe('system pickers', () => {
     expect(draft?.deviceItems[1]?.mimeType).toBe('video/mp4');
   });
 
+  it('checks again a photo the person unchecked and then picks again, and says it was there', async () => {
+    const phone = await start();
+    phone.pickers.galleryAnswers.push(picked(galleryPhoto, galleryVideo));
+    await tap('Escolher fotos ou vídeos');
+    fireEvent.press(card('IMG_20260910_101500.jpg'));
+    fireEvent.press(card('Material 2'));
+    expect(screen.getByText('0 de 2 selecionados')).toBeOnTheScreen();
+
+    phone.pickers.galleryAnswers.push(picked(galleryPhoto));
+    await tap('Adicionar fotos ou vídeos');
+
+    expect(
+      screen.getByText(
+        `${stagedNotice(2)} 1 material escolhido já estava no rascunho e está selecionado.`,
+      ),
+    ).toBeOnTheScreen();
+    expect(card('IMG_20260910_101500.jpg')).toBeChecked();
+    // What was not picked again keeps its uncheck.
+    expect(card('Material 2')).not.toBeChecked();
+    expect(screen.getByText('1 de 2 selecionado')).toBeOnTheScreen();
+    expect(savedDraft(phone)?.selectedIds).toEqual(['device-1']);
+  });
+
   it.each([
     ['Escolher documentos ou áudios', ['application/pdf', 'text/*', 'audio/*']],
     ['Escolher conversa exportada', ['text/plain', 'application/zip', 'application/octet-stream']],
@@ -219,7 +242,7 @@ describe('system pickers', () => {
     ]);
   });
 
-  it('keeps a re-picked file once, with its uncheck, and still advances the numbering', async () => {
+  it('keeps a re-picked file once, checked again, and still advances the numbering', async () => {
     const phone = await start();
     const first: PickedDocumentEntry = { ...pdf, name: undefined };
     phone.pickers.documentAnswers.push(picked(first));
@@ -232,11 +255,15 @@ describe('system pickers', () => {
     };
     phone.pickers.documentAnswers.push(picked(first, other));
     await tap('Adicionar documentos ou áudios');
-    expect(screen.getByText(stagedNotice(2))).toBeOnTheScreen();
-    expect(card('Arquivo 1')).not.toBeChecked();
+    expect(
+      screen.getByText(
+        `${stagedNotice(2)} 1 material escolhido já estava no rascunho e está selecionado.`,
+      ),
+    ).toBeOnTheScreen();
+    expect(card('Arquivo 1')).toBeChecked();
     expect(card('Arquivo 3')).toBeChecked();
     expect(screen.queryByText('Arquivo 2')).toBeNull();
-    expect(screen.getByText('1 de 2 selecionado')).toBeOnTheScreen();
+    expect(screen.getByText('2 de 2 selecionados')).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,12 +1,12 @@
 // Materials added by hand: the system pickers, WhatsApp exports and audios, and recordings
-// shared from the Xiaomi recorder. Each addition joins the draft through `stageDeviceItems`.
+// shared from the Xiaomi recorder. Each addition joins the draft through `stagePickedItems`.
 import type { HomeContext } from '../shared/state';
 import { recorderShareOperation } from '../native/XiaomiRecorderShare';
 import type { PickResult } from '../platform/ports';
 import { documentItems, imageItems, recorderItems } from './items';
 import type { DateRange, DeviceItem, RecorderFile } from './items';
 import { keepPickedCopies } from './pickCopies';
-import { stageDeviceItems } from './staging';
+import { stagePickedItems } from './staging';
 import { counted } from '../ui/plural';
 
 export type ManualSourceOperations = {
@@ -42,7 +42,7 @@ async function pickInto<T extends { uri: string }>(
     if (result.canceled) return;
     // The gallery's picks are cache copies: moved first, they stay readable until sent.
     const entries = await keepPickedCopies(ctx, result.entries);
-    stageDeviceItems(ctx, build(entries, ctx.work.nextItemIndex));
+    stagePickedItems(ctx, build(entries, ctx.work.nextItemIndex));
   } catch {
     ctx.store.set({ notice: failureMessage });
   } finally {
@@ -282,7 +282,7 @@ export async function consumeRecorderShares(ctx: HomeContext): Promise<void> {
     const items = recorderItems(receivable, wholeTimeline, ctx.work.nextItemIndex).map(
       (item): DeviceItem => ({ ...item, source: 'Gravador Xiaomi' }),
     );
-    const { admitted } = stageDeviceItems(ctx, items);
+    const { admitted } = stagePickedItems(ctx, items);
     const refused = shared.length - receivable.length;
     ctx.store.set({
       noticeTone: refused === 0 ? 'success' : 'info',
