@@ -2,6 +2,7 @@ import { memo, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kindIcons, kindLabels } from '../intake/items';
+import { recorderFolderOf } from '../intake/recorderFolder';
 import type { DeviceItem } from '../intake/items';
 import { PictureAddress } from '../platform/pictureAddress';
 import { once } from '../once';
@@ -26,13 +27,20 @@ export function dateTimeLabel(time: number): string {
   return `${dateFormat().format(time)} ${timeFormat().format(time)}`;
 }
 
-/** "{source} · {kind}", then the moment the item belongs to, else its size. */
+/**
+ * "{source} · {kind}", then the moment the item belongs to, else its size; a recorder-folder
+ * find ends with the folder it lies in, which its title leaves out.
+ */
 export function deviceItemMeta(item: DeviceItem): string {
+  const folder = recorderFolderOf(item.uri);
+  const place = folder === '' ? '' : ` · ${folder}`;
   const base = `${item.source} · ${kindLabels[item.kind]}`;
   const moment = item.creationTime ? dateTimeLabel(item.creationTime) : '';
-  if (moment !== '') return `${base} · ${keepTogether(moment)}`;
-  if (item.sizeBytes) return `${base} · ${keepTogether(`${Math.ceil(item.sizeBytes / 1024)} KB`)}`;
-  return base;
+  if (moment !== '') return `${base} · ${keepTogether(moment)}${place}`;
+  if (item.sizeBytes) {
+    return `${base} · ${keepTogether(`${Math.ceil(item.sizeBytes / 1024)} KB`)}${place}`;
+  }
+  return `${base}${place}`;
 }
 
 // Every card has the same height, so the grid knows each row's place without measuring

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { newestCurationDraft } from '../curation/draft';
 import { draftFileNames } from '../curation/persistence';
@@ -26,7 +26,8 @@ const progressLine = (folders: number, files: number, audios: number) =>
   `${word(folders, 'pasta', 'pastas')} · ${word(files, 'arquivo conferido', 'arquivos conferidos')} · ${word(audios, 'áudio', 'áudios')} no período`;
 const pagingCancelled = 'Busca cancelada. Seu rascunho foi preservado.';
 const walkCancelled = 'Busca cancelada. Seu rascunho e suas desmarcações foram preservados.';
-const recorderFolderTitle = (name: string) => `primary:MIUI/sound_recorder/${name}`;
+// A folder find is titled with its file's name; its folder goes to the card's details.
+const recorderFolderTitle = (name: string) => name.slice(name.lastIndexOf('/') + 1);
 
 /** The library of a phone that went to the event of 10 to 12 September, and a little more. */
 function eventLibrary(phone: SimulatedPhone): void {
@@ -814,6 +815,33 @@ describe('the automatic search', () => {
 });
 
 describe('connecting the recorder folder', () => {
+  it('titles each find with its file name, shows its folder, and counts the call recordings', async () => {
+    const phone = new SimulatedPhone();
+    const { root } = recorderFolder(phone);
+    const calls = phone.storageAccess.addDirectory(root, 'call_rec');
+    phone.storageAccess.addFile(calls, 'Chamada 11-09-2026 10-00.m4a', {
+      size: 2048,
+      modifiedAt: at(11, 10),
+    });
+    phone.storageAccess.grantAnswer = root;
+    await startApp(phone);
+
+    await tapButton('Conectar outra pasta de gravações');
+
+    const call = screen.getByRole('checkbox', { name: /^Chamada 11-09-2026 10-00\.m4a, / });
+    expect(
+      within(call).getByText('Arquivos · áudio · 11/09/2026 10:00 · MIUI/sound_recorder/call_rec'),
+    ).toBeOnTheScreen();
+    const talk = screen.getByRole('checkbox', { name: /^Gravação 11-09-2026 09-30\.m4a, / });
+    expect(within(talk).getByText(/ · MIUI\/sound_recorder$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/primary:/)).toBeNull();
+    expect(
+      screen.getByText(
+        '2 áudios do Gravador de Voz encontrados. A pasta ficará conectada para as próximas buscas. 1 dos materiais encontrados é uma gravação de chamada: confira antes de enviar a voz de outras pessoas.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
   it('stages the period’s recordings and keeps the folder connected across restarts', async () => {
     const phone = new SimulatedPhone();
     eventLibrary(phone);

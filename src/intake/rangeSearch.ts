@@ -18,7 +18,7 @@ import {
   refusedMaterialsNote,
 } from './items';
 import type { DateRange, DeviceItem, MediaAsset } from './items';
-import { connectRecorderFolder, storedRecorderItems } from './recorderFolder';
+import { callRecordingsNote, connectRecorderFolder, storedRecorderItems } from './recorderFolder';
 import {
   addToSearchProgress,
   beginSearch,
@@ -236,13 +236,14 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
   ctx.work.nextItemIndex += folderItems.length;
   ctx.work.autoSearchKey = periodKey(eventStart, eventEnd);
   const audioNote = audio ? '' : ' O acesso aos áudios ainda não foi autorizado.';
+  const callNote = callRecordingsNote(folderItems);
   ctx.store.set({
     deviceItems: finds.merged.items,
     selectedIds: finds.merged.selectedIds,
     selectionRange: { start: eventStart, end: eventEnd },
     deviceResult: undefined,
-    noticeTone: note === '' ? 'success' : 'info',
-    notice: `${counted(finds.found, 'material encontrado', 'materiais encontrados')} no período, incluindo ${counted(finds.audios, 'áudio', 'áudios')}. Desmarcações e arquivos adicionados manualmente foram preservados.${audioNote}${note}`,
+    noticeTone: note === '' && callNote === '' ? 'success' : 'info',
+    notice: `${counted(finds.found, 'material encontrado', 'materiais encontrados')} no período, incluindo ${counted(finds.audios, 'áudio', 'áudios')}. Desmarcações e arquivos adicionados manualmente foram preservados.${callNote}${audioNote}${note}`,
     route: 'device-review',
   });
 }

@@ -5,7 +5,12 @@ import type { ClockPort, Platform } from '../platform/ports';
 import { SimulatedPhone } from '../platform/simulated';
 import { simulatedClock } from '../platform/simulated/system';
 import { dateRangeForInputs } from './items';
-import { scanRecorderDirectory, walkSliceMs } from './recorderFolder';
+import {
+  recorderFileName,
+  recorderFolderOf,
+  scanRecorderDirectory,
+  walkSliceMs,
+} from './recorderFolder';
 import type { SearchProgress } from './intakeState';
 import { zeroSearchProgress } from './searchProgress';
 
@@ -101,5 +106,30 @@ describe('the folder walk in slices', () => {
     expect(looked).toBe(5);
     // The files of the cut slice were never reported: the search is ending anyway.
     expect(shown).toEqual([{ folders: 1, files: 0, audios: 0 }]);
+  });
+});
+
+describe('the names of folder finds', () => {
+  const tree =
+    'content://com.android.externalstorage.documents/tree/primary%3AMIUI%2Fsound_recorder';
+  const documentOf = (id: string) => `${tree}/document/${encodeURIComponent(id)}`;
+
+  it.each([
+    ['primary:MIUI/sound_recorder/Gravação 1.m4a', 'Gravação 1.m4a', 'MIUI/sound_recorder'],
+    [
+      'primary:MIUI/sound_recorder/call_rec/Chamada.m4a',
+      'Chamada.m4a',
+      'MIUI/sound_recorder/call_rec',
+    ],
+    ['primary:Nota.m4a', 'Nota.m4a', ''],
+    ['1A2B-3C4D:Gravações/x.aac', 'x.aac', 'Gravações'],
+  ])('%s is titled %j in the folder %j', (id, name, folder) => {
+    expect(recorderFileName(documentOf(id))).toBe(name);
+    expect(recorderFolderOf(documentOf(id))).toBe(folder);
+  });
+
+  it('shows no folder for an address outside the folder tree', () => {
+    expect(recorderFolderOf('content://media/external/audio/media/12')).toBe('');
+    expect(recorderFolderOf('file:///storage/emulated/0/Gravação.m4a')).toBe('');
   });
 });

@@ -23,14 +23,52 @@ export const walkCancelledMessage =
   'Busca cancelada. Seu rascunho e suas desmarcações foram preservados.';
 const connectionCancelledMessage = 'Busca cancelada. Seu rascunho foi preservado.';
 
-/** The file name shown for a folder entry: its address's last segment, decoded. */
-export function recorderFileName(address: string): string {
+/**
+ * The path a folder entry's address names: its last segment, decoded. A document address of
+ * the Storage Access Framework ends in the document's id, "primary:MIUI/sound_recorder/x.m4a".
+ */
+function documentPath(address: string): string {
   const segment = address.slice(address.lastIndexOf('/') + 1) || 'gravacao';
   try {
     return decodeURIComponent(segment);
   } catch {
     return segment;
   }
+}
+
+/** The file name shown for a folder entry: the last part of its path, without the volume. */
+export function recorderFileName(address: string): string {
+  const path = documentPath(address);
+  const slash = path.lastIndexOf('/');
+  if (slash >= 0) return path.slice(slash + 1) || path;
+  // A file at the volume's root: "primary:x.m4a".
+  const colon = path.indexOf(':');
+  return colon >= 0 && colon < path.length - 1 ? path.slice(colon + 1) : path;
+}
+
+/**
+ * The folder a recorder-folder entry lies in, as the card's details show it
+ * ("MIUI/sound_recorder/call_rec"); empty for any other address.
+ */
+export function recorderFolderOf(address: string): string {
+  if (!address.startsWith('content://') || !address.includes('/document/')) return '';
+  const path = documentPath(address);
+  const slash = path.lastIndexOf('/');
+  if (slash < 0) return '';
+  const folder = path.slice(0, slash);
+  return folder.slice(folder.indexOf(':') + 1);
+}
+
+/** The recorder keeps the calls it records in a "call_rec" folder: other people's voices. */
+export function isCallRecording(item: DeviceItem): boolean {
+  return recorderFolderOf(item.uri).split('/').includes('call_rec');
+}
+
+/** The sentence that tells how many finds are call recordings; empty for none. */
+export function callRecordingsNote(items: readonly DeviceItem[]): string {
+  const calls = items.filter(isCallRecording).length;
+  if (calls === 0) return '';
+  return ` ${counted(calls, 'dos materiais encontrados é uma gravação de chamada', 'dos materiais encontrados são gravações de chamadas')}: confira antes de enviar a voz de outras pessoas.`;
 }
 
 /** The connected folder's address, or undefined when none is connected or the file is unusable. */
@@ -176,7 +214,7 @@ export async function connectRecorderFolder(ctx: HomeContext): Promise<void> {
     const range = dateRangeForInputs(eventStart, eventEnd);
     const items = await scanRecorderDirectory(ctx, grant.directoryUri, range);
     stopIfCancelled(ctx, connectionCancelledMessage);
-    const note = ctx.work.unavailableNote;
+    const note = `${callRecordingsNote(items)}${ctx.work.unavailableNote}`;
     if (items.length === 0) {
       ctx.store.set({
         noticeTone: 'info',
