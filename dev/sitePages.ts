@@ -43,6 +43,7 @@ function page(title: string, body: string, script = ''): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Quorvel</title>
+<link rel="icon" href="data:,">
 <style>
   body { margin: 0; font-family: system-ui, sans-serif; background: #FCFBF7; color: #2A2A2A; }
   main { max-width: 460px; margin: 0 auto; padding: 28px 20px; display: grid; gap: 16px; }
@@ -57,6 +58,9 @@ function page(title: string, body: string, script = ''): string {
     border: 0; border-radius: 14px; background: #0F7135; color: #FFFFFF; font-size: 16px;
     font-weight: 800; text-align: center; text-decoration: none; padding: 15px; cursor: pointer; }
   button:disabled { opacity: 0.6; }
+  /* The way back is a link: it reads as one, not as a second "Confirmar". */
+  .button.secondary { background: #FFFFFF; color: #0F7135; border: 1px solid #DDE9AF;
+    text-decoration: underline; }
   [role="status"]:empty { display: none; }
 </style>
 </head>
@@ -159,7 +163,7 @@ function connectPage(response: ServerResponse, url: URL): void {
     return;
   }
   const back =
-    '<p role="status" id="status" aria-live="polite"></p><a class="button" id="back" hidden>Voltar ao aplicativo</a>';
+    '<p role="status" id="status" aria-live="polite"></p><a class="button secondary" id="back" hidden>Voltar ao aplicativo</a>';
   if (url.searchParams.get('mode') === 'dashboard') {
     const body = `<p class="kicker">CONECTAR AO APLICATIVO</p>
 <h1>Seus projetos no celular</h1>

@@ -73,7 +73,7 @@ test('the dashboard follows the projects as the 5-second poll brings them, and o
   await page.getByText('PROJETO DISPONÍVEL').waitFor();
   await page.getByText('DOCUMENTO', { exact: true }).waitFor();
   await page.getByText('Pauta do workshop', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Ler palestra Liderar pelo exemplo' }).click();
+  await page.getByRole('button', { name: 'Ler esta palestra: Liderar pelo exemplo' }).click();
   await page.getByText('A IDEIA CENTRAL').waitFor();
   await page.getByRole('button', { name: 'Ir para Quem cuida' }).click();
 

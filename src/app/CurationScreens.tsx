@@ -14,6 +14,7 @@ import { cardLook, kickerLook } from '../ui/surfaces';
 import { rangeEditor } from './RangeEditor';
 import { spokenLabel } from '../ui/textJoin';
 import { counted, pluralForm } from '../ui/plural';
+import { Heading } from '../ui/Heading';
 
 // A double tap whose first tap opened a screen (a search that ends at once, a confirmation)
 // lands its second tap on whatever now stands under the finger, often the way back at the top.
@@ -44,9 +45,9 @@ export function DeviceReviewScreen({ state, ops }: ScreenProps) {
       {rangeEditor({ state, ops })}
       <View style={styles.header}>
         <Text style={styles.kicker}>02 • CURADORIA</Text>
-        <Text accessibilityRole="header" style={styles.screenTitle}>
+        <Heading level={1} style={styles.screenTitle}>
           Desmarque o que não quiser
-        </Text>
+        </Heading>
         <NoticeRegion>
           <Text style={styles.notice}>{state.notice === '' ? ' ' : state.notice}</Text>
         </NoticeRegion>
@@ -98,9 +99,9 @@ export function DeviceResultScreen({ state, ops }: ScreenProps) {
       <View style={[styles.card, styles.successCard]}>
         <Glyph style={styles.successMark}>✓</Glyph>
         <View style={styles.flex}>
-          <Text accessibilityRole="header" style={styles.cardTitle}>
+          <Heading level={1} style={styles.cardTitle}>
             Materiais confirmados
-          </Text>
+          </Heading>
           <Text style={styles.text}>
             A seleção está pronta. Os originais permanecem no aparelho; o envio começará somente no
             próximo botão.
@@ -109,9 +110,9 @@ export function DeviceResultScreen({ state, ops }: ScreenProps) {
       </View>
       <View style={styles.card}>
         <Text style={styles.kicker}>ENVIO E PROCESSAMENTO</Text>
-        <Text accessibilityRole="header" style={styles.cardTitle}>
+        <Heading level={2} style={styles.cardTitle}>
           Uma confirmação, sem escolher tudo de novo
-        </Text>
+        </Heading>
         <Text style={styles.text}>
           Escolha como este evento será processado. O aplicativo enviará exatamente a seleção
           confirmada ao evento em rascunho do mesmo modo.
@@ -479,8 +480,9 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     overflow: 'hidden',
   },
-  // The filled part keeps a sliver even at 0%, so the bar reads as started.
-  barFill: { height: '100%', minWidth: 8, borderRadius: 5, backgroundColor: palette.pistache },
+  // The filled part keeps a sliver even at 0%, so the bar reads as started; its green stands
+  // out from the track by far more than the 3:1 a graphic needs.
+  barFill: { height: '100%', minWidth: 8, borderRadius: 5, backgroundColor: palette.primary },
   send: {
     minHeight: 52,
     borderRadius: 14,

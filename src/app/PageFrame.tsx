@@ -15,13 +15,15 @@ import type { ScreenProps } from './screenProps';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import type { HomeState } from '../shared/state';
 import { counted } from '../ui/plural';
+import { Heading } from '../ui/Heading';
 
 export type PageFrameProps = ScreenProps;
 
 export function PageFrame({ state, ops }: PageFrameProps) {
   if (!state.restored) return <LoadingGate />;
+  // The page is the screen's main landmark, for the preview's screen readers as for axe.
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <StatusBar style="dark" />
       <Backdrop />
       <PageScroll
@@ -48,10 +50,10 @@ export function PageFrame({ state, ops }: PageFrameProps) {
 
 function LoadingGate() {
   return (
-    <View style={styles.gate}>
-      <Text accessibilityRole="header" style={styles.gateTitle}>
+    <View style={styles.gate} role="main">
+      <Heading level={1} style={styles.gateTitle}>
         Recuperando sua seleção…
-      </Text>
+      </Heading>
       <Text style={styles.gateLine}>Os originais permanecem no aparelho.</Text>
     </View>
   );
@@ -71,9 +73,9 @@ function Header({ route }: { route: HomeState['route'] }) {
   return (
     <View style={styles.hero}>
       <Text style={styles.smallLine}>MEMÓRIA INTELIGENTE</Text>
-      <Text accessibilityRole="header" style={styles.heroTitle}>
+      <Heading level={1} style={styles.heroTitle}>
         {'Seu evento,\norganizado.'}
-      </Text>
+      </Heading>
       <Text style={styles.heroText}>
         Encontre, revise e transforme registros dispersos em conhecimento rastreável.
       </Text>

@@ -7,6 +7,7 @@ import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { PeriodField } from './PeriodField';
 import { keepTogether, spokenLabel } from '../ui/textJoin';
+import { Heading } from '../ui/Heading';
 
 /**
  * The period editor at the top of both curation screens. Editing the fields only stores
@@ -18,9 +19,9 @@ export function rangeEditor({ state, ops }: ScreenProps): ReactElement {
   return (
     <View style={styles.card}>
       <Text style={styles.kicker}>PERÍODO DO EVENTO</Text>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         Ajuste o intervalo a qualquer momento
-      </Text>
+      </Heading>
       <Text style={styles.text}>
         A nova busca preserva suas desmarcações e os arquivos adicionados manualmente. Só os novos
         materiais começam marcados.

@@ -11,6 +11,7 @@ import type { ScreenProps } from './screenProps';
 import type { HomeState } from '../shared/state';
 import { spokenLabel } from '../ui/textJoin';
 import { counted } from '../ui/plural';
+import { Heading } from '../ui/Heading';
 
 type Props = ScreenProps;
 
@@ -38,9 +39,9 @@ const StartSections = memo(function StartSections({ state, ops }: Props) {
       <View style={styles.card}>
         <View style={styles.markRow}>
           <Glyph style={styles.mark}>＋</Glyph>
-          <Text accessibilityRole="header" style={styles.cardTitle}>
+          <Heading level={2} style={styles.cardTitle}>
             Adicionar manualmente
-          </Text>
+          </Heading>
         </View>
         <Text style={styles.text}>Use os seletores do sistema quando preferir.</Text>
       </View>
@@ -56,9 +57,9 @@ const StartSections = memo(function StartSections({ state, ops }: Props) {
       <View style={styles.card}>
         <View style={styles.markRow}>
           <Glyph style={styles.mark}>◇</Glyph>
-          <Text accessibilityRole="header" style={styles.cardTitle}>
+          <Heading level={2} style={styles.cardTitle}>
             Seleção invertida
-          </Text>
+          </Heading>
         </View>
         <Text style={styles.text}>
           Tudo que for encontrado começa marcado. Você só desmarca o que não quer incluir.
@@ -81,9 +82,9 @@ function ContinueCard({ state, ops }: Props) {
   return (
     <View style={styles.card}>
       <Text style={styles.kicker}>CONTINUAR DE ONDE PAROU</Text>
-      <Text accessibilityRole="header" style={styles.cardTitle}>
+      <Heading level={2} style={styles.cardTitle}>
         Sua seleção está preservada
-      </Text>
+      </Heading>
       <Text style={styles.text}>
         O rascunho é independente do evento aberto na central. O Site confirma o evento de destino
         antes do envio.
@@ -111,11 +112,11 @@ function ProjectHubCard({ state, ops }: Props) {
     <View style={[styles.card, styles.leadCard]}>
       <Text style={[styles.kicker, styles.pinkKicker]}>MEUS PROJETOS</Text>
       <View style={styles.markRow}>
-        <Text accessibilityRole="header" style={[styles.cardTitle, styles.flex]}>
+        <Heading level={2} style={[styles.cardTitle, styles.flex]}>
           {linked
             ? counted(count, 'projeto centralizado', 'projetos centralizados')
             : 'Tudo no mesmo aplicativo'}
-        </Text>
+        </Heading>
         <Glyph style={styles.hubMark}>◎</Glyph>
       </View>
       <Text style={styles.text}>
@@ -142,9 +143,9 @@ function CaptureCard({ state, ops }: Props) {
         <Text style={styles.step}>01</Text>
         <Text style={styles.kicker}>CAPTURA INTELIGENTE</Text>
       </View>
-      <Text accessibilityRole="header" style={styles.cardTitle}>
+      <Heading level={2} style={styles.cardTitle}>
         Encontre tudo no intervalo
-      </Text>
+      </Heading>
       <Text style={styles.text}>
         Defina início e fim. Buscaremos fotos, vídeos e áudios sem ler nem enviar o conteúdo.
       </Text>
@@ -198,9 +199,9 @@ function WhatsAppCard({ ops }: Pick<Props, 'ops'>) {
     <View style={styles.card}>
       <View style={styles.markRow}>
         <Glyph style={styles.whatsMark}>W</Glyph>
-        <Text accessibilityRole="header" style={styles.cardTitle}>
+        <Heading level={2} style={styles.cardTitle}>
           Mensagens do WhatsApp
-        </Text>
+        </Heading>
       </View>
       <Text style={styles.text}>
         No WhatsApp, use ⋮ › Mais › Exportar conversa. Depois escolha o TXT ou ZIP e os áudios aqui.

@@ -11,6 +11,7 @@ import type { DemoOperations } from './operations';
 import { demoAssets } from './demoLab';
 import type { DemoResult } from './demoLab';
 import { counted } from '../ui/plural';
+import { Heading } from '../ui/Heading';
 
 type DemoScreenProps = { state: HomeState; ops: DemoOperations };
 
@@ -21,9 +22,9 @@ export function DemoReviewScreen({ state, ops }: DemoScreenProps) {
     <View style={styles.column}>
       <View style={styles.header}>
         <Text style={styles.kicker}>DEMONSTRAÇÃO</Text>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={1} style={styles.title}>
           Desmarque o que não pertence
-        </Text>
+        </Heading>
         {/* A refused confirmation lands here; a screen reader hears it without moving focus. */}
         <NoticeRegion>
           <Text style={styles.notice}>{state.notice}</Text>
@@ -67,9 +68,9 @@ export function DemoResultScreen({ state, ops }: DemoScreenProps) {
     <View style={styles.column}>
       <View style={[styles.card, styles.successCard]}>
         <Glyph style={styles.successMark}>✦</Glyph>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={1} style={styles.title}>
           Dossiê demonstrativo
-        </Text>
+        </Heading>
         <Text style={styles.text}>Uma visão limpa, rastreável e pronta para evoluir.</Text>
       </View>
       <AuditCard result={result} />

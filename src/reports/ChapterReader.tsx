@@ -6,6 +6,7 @@ import { palette } from '../ui/palette';
 import type { TalkChapter, TalkSection } from './talkReport';
 import { ActionButton, talkStyles, VisualLink } from './TalkPieces';
 import type { OpenRef } from './TalkPieces';
+import { Heading } from '../ui/Heading';
 
 export type ChapterReaderProps = {
   chapter: TalkChapter;
@@ -94,9 +95,9 @@ export function ChapterReader({
         </View>
       ))}
       <View style={talkStyles.highlight}>
-        <Text accessibilityRole="header" style={styles.takeawayTitle}>
+        <Heading level={2} style={styles.takeawayTitle}>
           O que muda na prática
-        </Text>
+        </Heading>
         <Text style={talkStyles.body}>{chapter.takeaway}</Text>
       </View>
       {children}
@@ -116,9 +117,9 @@ function Section({ section, state, onFlip, renderChips, onOpen }: SectionProps) 
   const [essential, ...further] = section.paragraphs;
   return (
     <>
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Heading level={2} style={styles.sectionTitle}>
         {section.title}
-      </Text>
+      </Heading>
       <Text style={talkStyles.body}>{essential}</Text>
       {section.bullets.map((bullet, index) => (
         <View key={index} style={styles.bullet}>

@@ -302,7 +302,7 @@ it.each([
 
 describe('the card with a chapter', () => {
   function openReader() {
-    fireEvent.press(screen.getByRole('button', { name: 'Ler palestra Vender com dados' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ler esta palestra: Vender com dados' }));
   }
 
   function closeBySystemBack() {
@@ -480,7 +480,9 @@ describe('the card with a chapter', () => {
     unfold();
     pressTab('Referências');
     refresh(withChapter());
-    expect(screen.getByRole('button', { name: 'Ler palestra Vender com dados' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ler esta palestra: Vender com dados' }),
+    ).toBeTruthy();
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
     expect(screen.queryByRole('tab')).toBeNull();
 
@@ -497,6 +499,6 @@ describe('the card with a chapter', () => {
         hideKeyboard={() => undefined}
       />,
     );
-    expect(screen.getByRole('button', { name: 'Ler palestra Outra' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ler esta palestra: Outra' })).toBeTruthy();
   });
 });

@@ -21,6 +21,7 @@ import {
 } from './TalkPieces';
 import type { OpenRef } from './TalkPieces';
 import { currentSlideIndex, linkErrorText, talkIdentity, talkKicker } from './talkView';
+import { Heading } from '../ui/Heading';
 
 /** What the card needs from the app: the Site's address and two operations it binds. */
 export type TalkViewerOperations = {
@@ -154,13 +155,15 @@ function ChapterCard({
       <ActionButton
         variant="primary"
         label="Ler esta palestra →"
-        accessibilityLabel={`Ler palestra ${report.title}`}
+        // The visible words come first in the name, so a voice command that says them finds it.
+        accessibilityLabel={`Ler esta palestra: ${report.title}`}
         onPress={() => {
           hideKeyboard();
           update({ open: true });
         }}
       />
       <Modal
+        aria-label={`Palestra: ${report.title}`}
         visible={view.open}
         animationType="slide"
         onRequestClose={close}
@@ -180,9 +183,9 @@ function ChapterCard({
                 onOpen={openRef}
                 heading={
                   <View style={styles.heading}>
-                    <Text accessibilityRole="header" style={styles.readerTitle}>
+                    <Heading level={1} style={styles.readerTitle}>
                       {report.title}
-                    </Text>
+                    </Heading>
                     <Text style={talkStyles.speaker}>{report.speaker}</Text>
                   </View>
                 }

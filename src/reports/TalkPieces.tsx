@@ -8,6 +8,7 @@ import { pressedStyle } from '../ui/button';
 import { palette } from '../ui/palette';
 import type { TalkReport, TalkSlide } from './talkReport';
 import { activeSector, cleanSourceLabel, reportSectors } from './talkView';
+import { Heading } from '../ui/Heading';
 
 /** Opens the material behind a ref; inline shows the file itself rather than its page. */
 export type OpenRef = (ref: string, inline?: boolean) => void;
@@ -146,9 +147,9 @@ export function SectorBlock({
   const active = activeSector(sectors, chosenSector);
   return (
     <View style={styles.block}>
-      <Text accessibilityRole="header" style={styles.blockTitle}>
+      <Heading level={3} style={styles.blockTitle}>
         Aplicar na empresa
-      </Text>
+      </Heading>
       <Text style={styles.body}>Propostas para avaliar. Escolha um setor para ver seu plano.</Text>
       {sectors.length === 0 ? (
         <Text style={styles.body}>
@@ -206,9 +207,9 @@ export function SlideBlock({ slide, index, count, onOpen }: SlideBlockProps) {
   return (
     <View style={styles.slide}>
       <Text style={styles.hint}>{`${index + 1} / ${count}`}</Text>
-      <Text accessibilityRole="header" style={styles.slideTitle}>
+      <Heading level={3} style={styles.slideTitle}>
         {slide.title}
-      </Text>
+      </Heading>
       {slide.bullets.map((bullet, bulletIndex) => (
         <Text key={bulletIndex} style={styles.body}>{`• ${bullet}`}</Text>
       ))}

@@ -227,7 +227,9 @@ describe('insights', () => {
       'Vender com dados',
       'Palestra com capítulo',
     ]);
-    expect(screen.getByRole('button', { name: 'Ler palestra Palestra com capítulo' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ler esta palestra: Palestra com capítulo' }),
+    ).toBeTruthy();
   });
 
   it('collapse a long body to two lines, and unfold it with its sources', async () => {
@@ -334,7 +336,7 @@ describe('insights', () => {
     const { phone } = showDashboard({
       accountStatus: statusOf(project('p1', { insights: [talk('t1', withChapter())] })),
     });
-    press('Ler palestra Vender com dados');
+    press('Ler esta palestra: Vender com dados');
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
     expect(phone.keyboard.dismissals).toBe(1);
     let consumed = false;

@@ -41,6 +41,7 @@ import type { MaterialRow, StageDot } from './dashboard';
 import type { DashboardOperations } from './dashboardOperations';
 import { DocumentText } from './DocumentText';
 import { settle } from './settle';
+import { Heading } from '../ui/Heading';
 
 /** What the dashboard's controls call: its own operations, the account's, and the way back. */
 export type DashboardControls = DashboardOperations & {
@@ -87,9 +88,9 @@ function Head({ refreshing, ops }: { refreshing: boolean; ops: DashboardControls
   return (
     <View style={styles.head}>
       <Text style={styles.kicker}>CENTRAL DO APLICATIVO</Text>
-      <Text accessibilityRole="header" style={styles.screenTitle}>
+      <Heading level={1} style={styles.screenTitle}>
         Projetos, materiais e resultados
-      </Text>
+      </Heading>
       <Text style={styles.text}>
         Esta tela atualiza sozinha enquanto o aplicativo estiver aberto. O processamento continua no
         serviço responsável.
@@ -119,9 +120,9 @@ function EmptyCard({ linked, ops }: { linked: boolean; ops: DashboardControls })
   return (
     <View style={styles.card}>
       <Glyph style={styles.emptyIcon}>◇</Glyph>
-      <Text accessibilityRole="header" style={styles.cardTitle}>
+      <Heading level={2} style={styles.cardTitle}>
         Nenhum projeto disponível
-      </Text>
+      </Heading>
       <Text style={styles.text}>
         {linked
           ? 'A conta está conectada, mas ainda não há evento nesta conta.'
@@ -213,13 +214,15 @@ const ProgressCard = memo(function ProgressCard({ raw }: { raw: unknown }) {
         {progress.ready ? 'PROJETO DISPONÍVEL' : 'PROCESSAMENTO EM TEMPO REAL'}
       </Text>
       <View style={styles.progressTop}>
-        <Text accessibilityRole="header" style={[styles.cardTitle, styles.grow]}>
+        <Heading level={2} style={[styles.cardTitle, styles.grow]}>
           {progress.currentLabel}
-        </Text>
+        </Heading>
         <Text style={styles.percent}>{`${plainCount(progress.percent)}%`}</Text>
       </View>
       <View
+        accessible
         accessibilityRole="progressbar"
+        accessibilityLabel="Progresso do processamento"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
@@ -251,9 +254,9 @@ const PendingCard = memo(function PendingCard({ raw }: { raw: unknown }) {
   return (
     <View style={[styles.card, styles.pendingCard]}>
       <Text style={styles.pinkKicker}>MATERIAIS COM PENDÊNCIA</Text>
-      <Text accessibilityRole="header" style={styles.cardTitle}>
+      <Heading level={2} style={styles.cardTitle}>
         {counted(pending.length, 'item precisa de atenção', 'itens precisam de atenção')}
-      </Text>
+      </Heading>
       {pending.map((item, index) => (
         <Text key={index} style={styles.text}>{`${item.name}: ${item.issue}`}</Text>
       ))}
@@ -273,9 +276,9 @@ const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
         <Text style={styles.kicker}>MEMÓRIA FINAL DO EVENTO</Text>
         {insights.length > 0 ? (
           <>
-            <Text accessibilityRole="header" style={styles.screenTitle}>
+            <Heading level={2} style={styles.screenTitle}>
               Palestras e aplicações
-            </Text>
+            </Heading>
             <Text style={styles.text}>
               Abra uma apresentação para ver os pontos, as propostas por setor e as fontes
               originais.
@@ -283,9 +286,9 @@ const Insights = memo(function Insights({ raw, expanded, ops }: InsightsProps) {
           </>
         ) : (
           <>
-            <Text accessibilityRole="header" style={styles.screenTitle}>
+            <Heading level={2} style={styles.screenTitle}>
               A memória final aparecerá aqui
-            </Text>
+            </Heading>
             <Text style={styles.text}>
               Você pode sair desta tela e voltar depois. Nada precisa ser enviado novamente.
             </Text>
@@ -381,9 +384,9 @@ function PlainInsightCard({ insight, expanded, ops }: InsightCardProps) {
   return (
     <View style={[styles.card, look === 'document' && styles.documentCard]}>
       <Text style={styles.tag}>{tag}</Text>
-      <Text accessibilityRole="header" style={styles.cardTitle}>
+      <Heading level={2} style={styles.cardTitle}>
         {typeof insight.title === 'string' ? insight.title : ''}
-      </Text>
+      </Heading>
       <DocumentText body={body.shown} />
       {body.toggle ? (
         <ActionButton
@@ -439,9 +442,9 @@ function MaterialsHead() {
   return (
     <View style={styles.head}>
       <Text style={styles.kicker}>ARQUIVOS DO PROJETO</Text>
-      <Text accessibilityRole="header" style={styles.screenTitle}>
+      <Heading level={2} style={styles.screenTitle}>
         Materiais disponíveis
-      </Text>
+      </Heading>
       <Text style={styles.text}>
         Toque em um item para abrir o original protegido. A lista reúne todos os materiais
         confirmados neste evento.
@@ -507,9 +510,9 @@ const AuditBlock = memo(function AuditBlock(props: { processing: unknown; update
   const audit = auditOf(props.processing, props.updatedAt);
   return (
     <View style={styles.audit}>
-      <Text accessibilityRole="header" style={styles.auditTitle}>
+      <Heading level={3} style={styles.auditTitle}>
         RASTREABILIDADE
-      </Text>
+      </Heading>
       <Text style={styles.auditLine}>{`Chamadas concluídas: ${audit.calls}`}</Text>
       <Text style={styles.auditLine}>{`Custo registrado: US$ ${audit.cost}`}</Text>
       <Text style={styles.auditLine}>{`Última atualização: ${keepTogether(audit.updatedAt)}`}</Text>
@@ -557,7 +560,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   percent: { fontSize: 24, fontWeight: '800', color: palette.primary },
   bar: { height: 10, borderRadius: 999, backgroundColor: palette.glass, overflow: 'hidden' },
-  barFill: { height: '100%', borderRadius: 999, backgroundColor: palette.pistache },
+  // Green on the pale track: well above the 3:1 a graphic needs.
+  barFill: { height: '100%', borderRadius: 999, backgroundColor: palette.primary },
   eta: { fontSize: 14, fontWeight: '700', color: palette.ink },
   stages: { gap: 10, marginTop: 4 },
   stageRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../ui/Heading';
 import { palette } from '../ui/palette';
 import { documentLines } from './dashboard';
 
@@ -10,9 +11,9 @@ export const DocumentText = memo(function DocumentText({ body }: { body: string 
     <View style={styles.column}>
       {documentLines(body).map((line, index) =>
         line.heading ? (
-          <Text key={index} accessibilityRole="header" style={styles.heading}>
+          <Heading key={index} level={3} style={styles.heading}>
             {line.text}
-          </Text>
+          </Heading>
         ) : (
           <Text key={index} style={styles.body}>
             {line.text}

@@ -184,7 +184,7 @@ export function PreviewShell(props: Props) {
           {left ? <Launcher onOpen={reopen} /> : null}
         </LazyBoundary>
       </View>
-      <View style={styles.navigation}>
+      <View style={styles.navigation} role="navigation" aria-label="Navegação do aparelho">
         <SystemButton
           label="◁ Voltar"
           spoken="Voltar do aparelho"
