@@ -15,15 +15,22 @@ export function demoSourceLine(item: {
   return `${item.source} · ${demoPosition(item)}`;
 }
 
-type Props = { asset: Readonly<DemoAsset>; marked: boolean; onToggle: () => void };
+type Props = {
+  asset: Readonly<DemoAsset>;
+  marked: boolean;
+  /** Brought in by the simulated share: the card says so, as the notice above does. */
+  shared?: boolean;
+  onToggle: () => void;
+};
 
 /** One fictitious material: the whole card is the checkbox. */
-export function DemoAssetCard({ asset, marked, onToggle }: Props) {
+export function DemoAssetCard({ asset, marked, shared, onToggle }: Props) {
   const line = demoSourceLine(asset);
+  const sharedLine = shared ? ', recebido pelo Compartilhar' : '';
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel={`${asset.title}, ${line}`}
+      accessibilityLabel={`${asset.title}, ${line}${sharedLine}`}
       aria-checked={marked}
       onPress={onToggle}
       style={({ pressed }) => [styles.card, marked && styles.marked, pressedStyle(pressed)]}
@@ -34,10 +41,12 @@ export function DemoAssetCard({ asset, marked, onToggle }: Props) {
           {marked ? <Text style={styles.markText}>✓</Text> : null}
         </View>
       </View>
-      <Text numberOfLines={1} style={styles.title}>
+      {/* Two lines: a title cut at a small phone's width ("Vídeo da apr…") says too little. */}
+      <Text numberOfLines={2} style={styles.title}>
         {asset.title}
       </Text>
       <Text style={styles.meta}>{line}</Text>
+      {shared ? <Text style={styles.shared}>RECEBIDO PELO COMPARTILHAR</Text> : null}
     </Pressable>
   );
 }
@@ -80,4 +89,5 @@ const styles = StyleSheet.create({
   markText: { color: '#FFFFFF', fontWeight: '900', fontSize: 14 },
   title: { fontSize: 15, fontWeight: '800', color: palette.ink },
   meta: { fontSize: 12, lineHeight: 17, color: palette.muted },
+  shared: { fontSize: 10, fontWeight: '800', letterSpacing: 1, color: palette.pink },
 });

@@ -151,8 +151,20 @@ describe('demonstration review', () => {
     expect(
       screen.getByText('Compartilhamento fictício recebido; 1 item aguarda sua confirmação.'),
     ).toBeOnTheScreen();
-    expect(checkedCards()).toEqual(Object.values(cards));
+    // The one shared item is the photo, and its card says so.
+    expect(checkedCards()).toEqual([
+      `${cards.photo}, recebido pelo Compartilhar`,
+      cards.video,
+      cards.audio,
+      cards.document,
+    ]);
+    expect(screen.getAllByText('RECEBIDO PELO COMPARTILHAR')).toHaveLength(1);
     expect(screen.getByText('Confirmar 4 materiais  →', exactly)).toBeOnTheScreen();
+
+    // The plain review marks nothing as shared.
+    press('Voltar');
+    press('Revisar materiais fictícios');
+    expect(screen.queryByText('RECEBIDO PELO COMPARTILHAR')).toBeNull();
   });
 
   it('unmarks a tapped card and marks it again on the next tap', async () => {

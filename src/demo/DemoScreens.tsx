@@ -36,6 +36,7 @@ export function DemoReviewScreen({ state, ops }: DemoScreenProps) {
             key={asset.id}
             asset={asset}
             marked={demoSelection.includes(asset.id)}
+            shared={state.demoSharedIds.includes(asset.id)}
             onToggle={() => ops.toggleDemoAsset(asset.id)}
           />
         ))}

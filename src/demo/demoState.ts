@@ -6,10 +6,13 @@ export type DemoState = {
   demoSelection: string[];
   demoPlan: ProcessingPlan;
   demoResult: DemoResult | undefined;
+  /** The assets a simulated share brought in, marked as such on their cards. */
+  demoSharedIds: string[];
 };
 
 export const initialDemoState: Readonly<DemoState> = {
   demoSelection: [],
   demoPlan: 'hybrid',
   demoResult: undefined,
+  demoSharedIds: [],
 };

@@ -1,6 +1,7 @@
 // The lab's operations over Home's state. The lab reads no file and sends nothing: the only
 // platform service it uses is the clock, for the time of a simulated share.
 import type { HomeContext } from '../shared/state';
+import { counted } from '../ui/plural';
 import { confirmDemoSelection, createShareEnvelope, demoAssets } from './demoLab';
 
 export type DemoOperations = {
@@ -23,13 +24,18 @@ const simulatedSharedItem = {
 
 export function openReview(ctx: HomeContext, simulatedShare = false): void {
   let notice = 'Tudo começa selecionado. Desmarque apenas o que não pertence ao evento.';
+  let shared: string[] = [];
   if (simulatedShare) {
     const envelope = createShareEnvelope([simulatedSharedItem], ctx.platform.clock.now());
-    notice = `Compartilhamento fictício recebido; ${envelope.items.length} item aguarda sua confirmação.`;
+    const count = envelope.items.length;
+    notice = `Compartilhamento fictício recebido; ${counted(count, 'item aguarda', 'itens aguardam')} sua confirmação.`;
+    const uris = new Set(envelope.items.map((item) => item.uri));
+    shared = demoAssets.filter((asset) => uris.has(`demo://${asset.id}`)).map((asset) => asset.id);
   }
   ctx.store.set({
     demoSelection: demoAssets.map((asset) => asset.id),
     demoResult: undefined,
+    demoSharedIds: shared,
     notice,
     route: 'review',
   });
