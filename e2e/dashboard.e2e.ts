@@ -43,7 +43,7 @@ test('the dashboard follows the projects as the 5-second poll brings them, and o
   const page = await openPreview(browser);
   await linkAccount(page);
 
-  await page.getByText('CENTRAL DO APLICATIVO').waitFor();
+  await page.getByRole('heading', { name: 'Projetos, materiais e resultados' }).waitFor();
   const congress = page.getByRole('tab', { name: 'Congresso Nacional de Inovação 2026' });
   await congress.waitFor();
   assert.equal(await congress.getAttribute('aria-selected'), 'true');
@@ -85,7 +85,7 @@ test('the dashboard follows the projects as the 5-second poll brings them, and o
   // The phone's back closes the reader, not the dashboard.
   await page.keyboard.press('Escape');
   await page.getByText('A IDEIA CENTRAL').waitFor({ state: 'detached' });
-  await page.getByText('CENTRAL DO APLICATIVO').waitFor();
+  await page.getByRole('heading', { name: 'Projetos, materiais e resultados' }).waitFor();
   await page.getByRole('button', { name: '← Voltar às palestras' }).waitFor({ state: 'detached' });
 });
 

@@ -216,7 +216,7 @@ for (const viewport of phoneViewports)
     const confirm = page.getByRole('button', { name: /^Confirmar \d+ materia(?:l|is)$/ });
     await confirm.scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: 'Adicionar de outra pasta de gravações' }).click();
-    await page.getByText(/áudios? do Gravador de Voz encontrados?/).waitFor();
+    await page.getByText(/áudios? da pasta de gravações encontrados?/).waitFor();
     await page.getByRole('button', { name: 'Adicionar fotos ou vídeos' }).click();
     await page.getByRole('dialog', { name: 'Galeria' }).waitFor();
     await page.keyboard.press('Escape');

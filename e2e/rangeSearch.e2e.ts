@@ -51,7 +51,7 @@ test('a typed period is searched on the phone and its materials open for review'
   await page.getByRole('button', { name: 'Adicionar de outra pasta de gravações' }).click();
   await page
     .getByText(
-      '2 áudios do Gravador de Voz encontrados. A pasta ficará conectada para as próximas buscas.',
+      '2 áudios da pasta de gravações encontrados. A pasta ficará conectada para as próximas buscas.',
     )
     .waitFor();
   await page.getByText('8 de 8 materiais no rascunho salvo.', { exact: true }).waitFor();

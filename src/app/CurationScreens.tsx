@@ -256,7 +256,7 @@ const planOptions: readonly PlanChoice[] = [
 ];
 
 const sendingSteps = [
-  'Confirme sua conta no Site privado.',
+  'Confirme sua conta no Site.',
   'Volte ao aplicativo; o envio será automático.',
   'Acompanhe OCR, transcrição, previsão e resultados neste aplicativo.',
 ] as const;

@@ -86,8 +86,8 @@ function ContinueCard({ state, ops }: Props) {
         Sua seleção está preservada
       </Heading>
       <Text style={styles.text}>
-        O rascunho é independente do evento aberto na central. O Site confirma o evento de destino
-        antes do envio.
+        O rascunho é independente do evento aberto em Meus projetos. O Site confirma o evento de
+        destino antes do envio.
       </Text>
       {state.deviceResult
         ? button('Abrir seleção confirmada', () => ops.navigate('device-result'))

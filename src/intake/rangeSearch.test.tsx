@@ -837,7 +837,7 @@ describe('connecting the recorder folder', () => {
     expect(screen.queryByText(/primary:/)).toBeNull();
     expect(
       screen.getByText(
-        '2 áudios do Gravador de Voz encontrados. A pasta ficará conectada para as próximas buscas. 1 dos materiais encontrados é uma gravação de chamada: confira antes de enviar a voz de outras pessoas.',
+        '2 áudios da pasta de gravações encontrados. A pasta ficará conectada para as próximas buscas. 1 dos materiais encontrados é uma gravação de chamada: confira antes de enviar a voz de outras pessoas.',
       ),
     ).toBeOnTheScreen();
   });
@@ -870,7 +870,7 @@ describe('connecting the recorder folder', () => {
     await backHome(phone);
     expect(
       screen.getByText(
-        '1 áudio do Gravador de Voz encontrado. A pasta ficará conectada para as próximas buscas.',
+        '1 áudio da pasta de gravações encontrado. A pasta ficará conectada para as próximas buscas.',
       ),
     ).toBeOnTheScreen();
     first.unmount();
@@ -892,7 +892,7 @@ describe('connecting the recorder folder', () => {
       outcome: 'a refused grant',
       grant: false,
       period: undefined,
-      notice: 'A pasta do Gravador de Voz não foi autorizada.',
+      notice: 'A pasta de gravações não foi autorizada.',
       stored: false,
     },
     {

@@ -204,7 +204,7 @@ export async function connectRecorderFolder(ctx: HomeContext): Promise<void> {
   try {
     const grant = await ctx.platform.storageAccess.requestDirectoryGrant(recorderFolderInRoot);
     if (!grant.granted || grant.directoryUri === '') {
-      ctx.store.set({ notice: 'A pasta do Gravador de Voz não foi autorizada.' });
+      ctx.store.set({ notice: 'A pasta de gravações não foi autorizada.' });
       return;
     }
     // Stored before the period is read, so the folder stays connected even when the
@@ -225,11 +225,11 @@ export async function connectRecorderFolder(ctx: HomeContext): Promise<void> {
     stageDeviceItems(ctx, items);
     ctx.store.set({
       noticeTone: note === '' ? 'success' : 'info',
-      notice: `${counted(items.length, 'áudio do Gravador de Voz encontrado', 'áudios do Gravador de Voz encontrados')}. A pasta ficará conectada para as próximas buscas.${note}`,
+      notice: `${counted(items.length, 'áudio da pasta de gravações encontrado', 'áudios da pasta de gravações encontrados')}. A pasta ficará conectada para as próximas buscas.${note}`,
     });
   } catch (error) {
     ctx.store.set({
-      notice: failureMessage(error, 'Não foi possível conectar a pasta do Gravador de Voz.'),
+      notice: failureMessage(error, 'Não foi possível conectar a pasta de gravações.'),
     });
   } finally {
     endSearch(ctx);

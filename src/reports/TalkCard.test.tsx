@@ -141,7 +141,7 @@ describe('the card without a chapter', () => {
     const phone = new SimulatedPhone();
     showCard(withSlides([slide('Foto', { refs: ['F002', 'F001'], visualRef: 'F001' })]), phone);
     unfold();
-    const photo = screen.getByRole('link', { name: 'Abrir foto original F001 no Site privado' });
+    const photo = screen.getByRole('link', { name: 'Abrir foto original F001 no Site' });
     expect(within(photo).getByText('Ver foto original · F001 ↗')).toBeTruthy();
     expect(
       within(photo).getByText('Abre no navegador, na área privada da sua conta.'),

@@ -221,7 +221,7 @@ export function SlideBlock({ slide, index, count, onOpen }: SlideBlockProps) {
       ) : null}
       {visualRef !== undefined ? (
         <VisualLink
-          accessibilityLabel={`Abrir foto original ${visualRef} no Site privado`}
+          accessibilityLabel={`Abrir foto original ${visualRef} no Site`}
           label={`Ver foto original · ${visualRef} ↗`}
           hint="Abre no navegador, na área privada da sua conta."
           onPress={() => onOpen(visualRef, true)}

@@ -52,12 +52,12 @@ const materialRows = () => screen.queryAllByRole('button', { name: /ABRIR$/ });
 describe('the head and the empty card', () => {
   it('without an account, invites to connect the projects', () => {
     showDashboard();
-    expect(screen.getByText('CENTRAL DO APLICATIVO')).toBeTruthy();
+    expect(screen.getByText('MEUS PROJETOS')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Projetos, materiais e resultados' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '↻ Atualizar agora' })).toBeTruthy();
     expect(screen.getByText('Nenhum projeto disponível')).toBeTruthy();
     expect(
-      screen.getByText('Conecte sua conta para trazer seus eventos ao aplicativo.'),
+      screen.getByText('Conecte sua conta para trazer seus projetos ao aplicativo.'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Conectar meus projetos' })).toBeTruthy();
     expect(screen.queryByText('MATERIAIS DO PROJETO')).toBeNull();
@@ -66,7 +66,7 @@ describe('the head and the empty card', () => {
   it('with an account and no status yet, says the account is connected', () => {
     showDashboard({ account });
     expect(
-      screen.getByText('A conta está conectada, mas ainda não há evento nesta conta.'),
+      screen.getByText('A conta está conectada, mas ainda não há projeto nesta conta.'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Atualizar projetos' })).toBeTruthy();
   });
@@ -75,6 +75,12 @@ describe('the head and the empty card', () => {
     const { ctx } = showDashboard({ account, refreshing: true });
     expect(screen.getByRole('button', { name: 'Atualizando…' })).toBeTruthy();
     press('Adicionar materiais');
+    expect(ctx.store.get().route).toBe('home');
+  });
+
+  it('leads back to the start from its top', () => {
+    const { ctx } = showDashboard({ account });
+    press('← Voltar ao início');
     expect(ctx.store.get().route).toBe('home');
   });
   it('keeps the refresh button in place while its label follows the poll', () => {

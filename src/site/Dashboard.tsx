@@ -87,7 +87,8 @@ function useSettled<T>(value: T): T {
 function Head({ refreshing, ops }: { refreshing: boolean; ops: DashboardControls }) {
   return (
     <View style={styles.head}>
-      <Text style={styles.kicker}>CENTRAL DO APLICATIVO</Text>
+      {button('← Voltar ao início', () => ops.navigate('home'), 'secondary')}
+      <Text style={styles.kicker}>MEUS PROJETOS</Text>
       <Heading level={1} style={styles.screenTitle}>
         Projetos, materiais e resultados
       </Heading>
@@ -125,8 +126,8 @@ function EmptyCard({ linked, ops }: { linked: boolean; ops: DashboardControls })
       </Heading>
       <Text style={styles.text}>
         {linked
-          ? 'A conta está conectada, mas ainda não há evento nesta conta.'
-          : 'Conecte sua conta para trazer seus eventos ao aplicativo.'}
+          ? 'A conta está conectada, mas ainda não há projeto nesta conta.'
+          : 'Conecte sua conta para trazer seus projetos ao aplicativo.'}
       </Text>
       {linked
         ? button('Atualizar projetos', () => ops.refreshMobileAccount?.())

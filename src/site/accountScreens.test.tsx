@@ -50,7 +50,7 @@ describe('the project hub of the start screen', () => {
     ]);
     expect(
       screen.getByText(
-        'Confirme sua conta no Site privado uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.',
+        'Confirme sua conta no Site uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.',
       ),
     ).toBeOnTheScreen();
   });

@@ -54,7 +54,7 @@ export async function connectProjects(ctx: HomeContext): Promise<void> {
   ctx.store.set({
     noticeTone: 'info',
     notice:
-      'Confirme sua conta no Site privado uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.',
+      'Confirme sua conta no Site uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.',
   });
   // Without the record the answer would change nothing; the page is opened all the same.
   const state = await recordHandoff(ctx, 'projects').catch(() => '');

@@ -25,7 +25,7 @@ async function dashboardOfStoredAccount(): Promise<SimulatedPhone> {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Abrir projetos e resultados' }));
   });
-  expect(screen.getByText('CENTRAL DO APLICATIVO')).toBeOnTheScreen();
+  expect(screen.getByText('Projetos, materiais e resultados')).toBeOnTheScreen();
   return phone;
 }
 

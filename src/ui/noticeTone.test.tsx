@@ -63,7 +63,7 @@ it.each([
     'i',
     async () => {
       await tap('Conectar meus projetos');
-      return 'Confirme sua conta no Site privado uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.';
+      return 'Confirme sua conta no Site uma vez. Depois, seus projetos permanecerão disponíveis no aplicativo.';
     },
   ],
   [
@@ -71,7 +71,7 @@ it.each([
     '!',
     async () => {
       await tap('Conectar outra pasta de gravações');
-      return 'A pasta do Gravador de Voz não foi autorizada.';
+      return 'A pasta de gravações não foi autorizada.';
     },
   ],
 ])('shows %s with the mark "%s"', async (_name, mark, reach) => {

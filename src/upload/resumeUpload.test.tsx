@@ -38,7 +38,7 @@ const record = (fields: Record<string, unknown> = {}) => ({
 
 const resultPage = 'https://site.test/pilot?mobileBatch=lote-9&claim=claim-9';
 const incomplete =
-  'O envio anterior ficou incompleto. Conecte a pasta do Gravador de Voz e refaça a busca para enviar o conjunto completo.';
+  'O envio anterior ficou incompleto. Conecte a pasta de gravações e refaça a busca para enviar o conjunto completo.';
 const restoreFailure =
   'Não foi possível recuperar parte dos dados locais. Os arquivos originais permanecem intactos.';
 

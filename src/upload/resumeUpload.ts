@@ -45,7 +45,7 @@ export async function restorePendingUpload(ctx: HomeContext): Promise<void> {
     ctx.store.set({
       route: 'home',
       notice:
-        'O envio anterior ficou incompleto. Conecte a pasta do Gravador de Voz e refaça a busca para enviar o conjunto completo.',
+        'O envio anterior ficou incompleto. Conecte a pasta de gravações e refaça a busca para enviar o conjunto completo.',
     });
     return;
   }
