@@ -47,6 +47,33 @@ describe('the status service', () => {
     expect(fair?.progress.stages.map((stage) => stage.status)).toContain('error');
   });
 
+  it('never contradicts itself as the projects move on', () => {
+    let now = Date.UTC(2026, 8, 15, 12);
+    const service = createStatusService({ now: () => now });
+    const none = () => ({ files: [], completed: true });
+    service.addBatchProject({ batchId: 'b1', expected: 1, plan: 'hybrid', received: none });
+    service.addBatchProject({ batchId: 'b2', expected: 1, plan: 'openai', received: none });
+    for (let second = 0; second <= 7 * 60; second += 15) {
+      now = Date.UTC(2026, 8, 15, 12) + second * 1000;
+      const events = service.document().events as (Entry & {
+        event: { title: string };
+        insights: { evidenceCount: number; sources?: unknown[] }[];
+      })[];
+      const titles = events.map((entry) => entry.event.title);
+      expect(new Set(titles).size).toBe(titles.length);
+      for (const entry of events) {
+        const at = `${entry.event.title} at ${second} s`;
+        if (entry.progress.ready) expect([at, entry.pendingMaterials ?? []]).toEqual([at, []]);
+        if (entry.event.status !== 'error') {
+          expect([at, entry.progress.ready]).toEqual([at, entry.progress.percent === 100]);
+        }
+        for (const insight of entry.insights) {
+          expect([at, insight.evidenceCount]).toEqual([at, (insight.sources ?? []).length]);
+        }
+      }
+    }
+  });
+
   it('follows a sent batch: its files as they arrive, then its processing', () => {
     let now = Date.UTC(2026, 8, 15, 12);
     const service = createStatusService({ now: () => now });

@@ -81,7 +81,8 @@ type ProjectSpec = {
   materials: Asset[];
   /** Stage index where processing stops with an error, if it does. */
   failsAtStage?: number;
-  pending?: { name: string; issue: string; fromFraction: number }[];
+  /** Shown from one point of the processing until another, when it is resolved. */
+  pending?: { name: string; issue: string; fromFraction: number; untilFraction: number }[];
   insights: (fraction: number) => unknown[];
   /** A batch sent from the phone: its files as they arrive; processing starts once complete. */
   live?: { expected: number; received: () => BatchReceipt; completedAtMs?: number };
@@ -225,7 +226,8 @@ function reportInsight(id: string, report: ReturnType<typeof talkReport>, eviden
       originalName: source.label,
       path: `/api/assets/${encodeURIComponent(source.assetId)}`,
     })),
-    evidenceCount,
+    // Every evidence counted is one of the links listed.
+    evidenceCount: Math.min(evidenceCount, report.sources.length),
   };
 }
 
@@ -247,20 +249,36 @@ function congressInsights(materials: Asset[]) {
       },
       { id: 's2', ref: '', originalName: program.originalName, path: `/api/assets/${program.id}` },
     ],
-    evidenceCount: 4,
+    evidenceCount: 2,
   };
   const action = {
     id: 'cni-acao-1',
     type: 'action',
     title: 'Agendar a visita técnica proposta no painel',
     body: 'A fabricante convidou o grupo para conhecer a linha piloto.\nDefinir data até o fim do mês.',
-    evidenceCount: 2,
+    sources: [
+      {
+        id: 's1',
+        ref: 'F001',
+        originalName: audio2.originalName,
+        path: `/api/assets/${audio2.id}`,
+      },
+    ],
+    evidenceCount: 1,
   };
   const question = {
     id: 'cni-pergunta-1',
     type: 'question',
     title: 'Qual orçamento cabe no programa de inovação de 2027?',
     body: 'A pergunta ficou em aberto no segundo dia.',
+    sources: [
+      {
+        id: 's1',
+        ref: 'F001',
+        originalName: audio3.originalName,
+        path: `/api/assets/${audio3.id}`,
+      },
+    ],
     evidenceCount: 1,
   };
   const first = talkReport({
@@ -307,7 +325,7 @@ function batchInsights(batchId: string, files: Asset[], fraction: number) {
       originalName: file.originalName,
       path: `/api/assets/${encodeURIComponent(file.id)}`,
     })),
-    evidenceCount: files.length,
+    evidenceCount: Math.min(3, files.length),
   };
   const question = {
     id: `${batchId}-pergunta`,
@@ -345,6 +363,14 @@ function workshopInsights(materials: Asset[]) {
       type: 'document',
       title: 'Pauta do workshop',
       body: '# Pauta\n- Abertura\n- Dinâmica em grupos\n- Encerramento',
+      sources: [
+        {
+          id: 's1',
+          ref: 'F001',
+          originalName: agenda.originalName,
+          path: `/api/assets/${agenda.id}`,
+        },
+      ],
       evidenceCount: 1,
     },
     reportInsight('wsl-talk-1', report, 7),
@@ -418,7 +444,10 @@ function projectEntry(spec: ProjectSpec, elapsedMs: number, now: number) {
   });
   const ready = !failed && fraction >= 1;
   const active = stages[activeIndex];
-  const pending = (spec.pending ?? []).filter((entry) => fraction >= entry.fromFraction);
+  // A project is ready only once its pending materials are resolved.
+  const pending = (spec.pending ?? []).filter(
+    (entry) => fraction >= entry.fromFraction && fraction < entry.untilFraction,
+  );
   const failedTasks = failed ? 2 : pending.length;
   const remainingMs = Math.max(0, (1 - fraction) * spec.durationMs);
   const materials = spec.materials.filter((_file, index) => {
@@ -494,6 +523,7 @@ export function createStatusService(options: StatusServiceOptions = {}): StatusS
   const account = options.account ?? { accountId: randomHex(16), accountToken: randomHex(24) };
   const congress = congressMaterials();
   const workshop = workshopMaterials();
+  let batches = 0;
   const projects: ProjectSpec[] = [
     {
       id: 'congresso-inovacao-2026',
@@ -508,6 +538,7 @@ export function createStatusService(options: StatusServiceOptions = {}): StatusS
           name: 'Gravação 11-09-2026 10-05.m4a',
           issue: 'Trecho sem fala reconhecível; confira o áudio.',
           fromFraction: 0.45,
+          untilFraction: 0.9,
         },
       ],
       insights: congressInsights(congress),
@@ -554,9 +585,11 @@ export function createStatusService(options: StatusServiceOptions = {}): StatusS
       events: projects.map((project) => projectEntry(project, at - startedAt, at)),
     }),
     addBatchProject({ batchId, expected, plan, received }) {
+      batches += 1;
       projects.unshift({
         id: `lote-${batchId}`,
-        title: 'Evento enviado pelo celular',
+        // Numbered, so that two sends read apart in the dashboard's tabs.
+        title: `Evento enviado pelo celular nº ${batches}`,
         place: plan === 'openai' ? 'Modo IA' : 'Híbrido',
         startsAt: new Date(now()).toISOString(),
         offsetMs: now() - startedAt,
