@@ -153,9 +153,9 @@ function Section({ section, state, onFlip, renderChips, onOpen }: SectionProps) 
       {(section.visualRefs ?? []).map((ref, index) => (
         <VisualLink
           key={`${index}:${ref}`}
-          accessibilityLabel={`Abrir imagem relacionada a ${section.title}, referência ${ref}`}
           label={`Ver imagem deste assunto · ${ref} ↗`}
           hint="Original na área privada da sua conta."
+          about={`Assunto: ${section.title}.`}
           onPress={() => onOpen(ref, true)}
         />
       ))}

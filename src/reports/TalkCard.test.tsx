@@ -141,7 +141,9 @@ describe('the card without a chapter', () => {
     const phone = new SimulatedPhone();
     showCard(withSlides([slide('Foto', { refs: ['F002', 'F001'], visualRef: 'F001' })]), phone);
     unfold();
-    const photo = screen.getByRole('link', { name: 'Abrir foto original F001 no Site' });
+    const photo = screen.getByRole('link', {
+      name: 'Ver foto original · F001. Abre no navegador, na área privada da sua conta.',
+    });
     expect(within(photo).getByText('Ver foto original · F001 ↗')).toBeTruthy();
     expect(
       within(photo).getByText('Abre no navegador, na área privada da sua conta.'),
@@ -368,7 +370,7 @@ describe('the card with a chapter', () => {
     ).toEqual({ expanded: true });
 
     const image = screen.getByRole('link', {
-      name: 'Abrir imagem relacionada a O funil, referência F001',
+      name: 'Ver imagem deste assunto · F001. Original na área privada da sua conta. Assunto: O funil.',
     });
     expect(within(image).getByText('Ver imagem deste assunto · F001 ↗')).toBeTruthy();
     expect(within(image).getByText('Original na área privada da sua conta.')).toBeTruthy();
@@ -459,7 +461,9 @@ describe('the card with a chapter', () => {
     phone.browser.faults.failOnce('openUrl');
     await act(async () =>
       fireEvent.press(
-        screen.getByRole('link', { name: 'Abrir imagem relacionada a O funil, referência F001' }),
+        screen.getByRole('link', {
+          name: 'Ver imagem deste assunto · F001. Original na área privada da sua conta. Assunto: O funil.',
+        }),
       ),
     );
     expect(screen.getByRole('alert').props.children).toBe(linkError);
@@ -469,7 +473,9 @@ describe('the card with a chapter', () => {
     expect(screen.getByRole('alert').props.children).toBe(linkError);
     await act(async () =>
       fireEvent.press(
-        screen.getByRole('link', { name: 'Abrir imagem relacionada a O funil, referência F001' }),
+        screen.getByRole('link', {
+          name: 'Ver imagem deste assunto · F001. Original na área privada da sua conta. Assunto: O funil.',
+        }),
       ),
     );
     expect(screen.queryByRole('alert')).toBeNull();

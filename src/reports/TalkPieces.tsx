@@ -114,13 +114,18 @@ export function ReferenceChips({ refs, onOpen }: { refs: readonly string[]; onOp
 
 /** A link to the original picture or file of a ref, opened inline. */
 export function VisualLink(props: {
-  accessibilityLabel: string;
   label: string;
   hint: string;
+  /** What the image is of, said after the two visible lines. */
+  about?: string;
   onPress: () => void;
 }) {
+  // The name says the two lines as shown, then what the image is of: a voice command that
+  // speaks the visible words finds the link.
+  const shown = `${props.label.replace(/\s*↗$/, '')}. ${props.hint}`;
+  const name = props.about ? `${shown} ${props.about}` : shown;
   return (
-    <Link look="visual" accessibilityLabel={props.accessibilityLabel} onPress={props.onPress}>
+    <Link look="visual" accessibilityLabel={name} onPress={props.onPress}>
       <Text style={styles.visualLabel}>{props.label}</Text>
       <Text style={styles.hint}>{props.hint}</Text>
     </Link>
@@ -221,7 +226,6 @@ export function SlideBlock({ slide, index, count, onOpen }: SlideBlockProps) {
       ) : null}
       {visualRef !== undefined ? (
         <VisualLink
-          accessibilityLabel={`Abrir foto original ${visualRef} no Site`}
           label={`Ver foto original · ${visualRef} ↗`}
           hint="Abre no navegador, na área privada da sua conta."
           onPress={() => onOpen(visualRef, true)}

@@ -134,7 +134,7 @@ export function GallerySheet({
 
 export function Launcher({ onOpen }: { onOpen: () => void }) {
   return (
-    <View style={styles.launcher}>
+    <View style={styles.launcher} role="region" aria-label="Tela inicial do aparelho">
       <Text accessibilityRole="header" style={styles.launcherTitle}>
         Você saiu do Quorvel
       </Text>
