@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { openBrowser, openPreview, saveScreenshot, searchEleventhOfSeptember } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 
@@ -28,6 +29,7 @@ test('search, uncheck two, confirm, choose "Modo IA" and see the audit card say 
   await page.getByText('4 de 6 selecionados').waitFor();
   assert.equal(await photo.getAttribute('aria-checked'), 'false');
   assert.equal(await video.getAttribute('aria-checked'), 'false');
+  await expectAccessible(page, 'curation-review');
   await saveScreenshot(page, 'curation-review');
 
   await page.getByRole('button', { name: 'Confirmar 4 materiais' }).click();
@@ -49,6 +51,7 @@ test('search, uncheck two, confirm, choose "Modo IA" and see the audit card say 
     await page.getByRole('radio', { name: /^Híbrido/ }).getAttribute('aria-checked'),
     'false',
   );
+  await expectAccessible(page, 'curation-result');
   await saveScreenshot(page, 'curation-result');
 });
 

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { openBrowser, openPreview, saveScreenshot } from './browser';
+import { expectAccessible, expectReadableProgressBars } from './axe';
 
 let browser: Browser;
 
@@ -55,6 +56,8 @@ test('the dashboard follows the projects as the 5-second poll brings them, and o
     .getByText(/^\d+ de \d+$/)
     .first()
     .waitFor();
+  await expectAccessible(page, 'dashboard');
+  assert.equal(await expectReadableProgressBars(page, 'dashboard'), 1);
   await saveScreenshot(page, 'dashboard');
 
   // No tap: the poll alone brings the next document, and the project moves on with it.
@@ -74,12 +77,16 @@ test('the dashboard follows the projects as the 5-second poll brings them, and o
   await page.getByText('DOCUMENTO', { exact: true }).waitFor();
   await page.getByText('Pauta do workshop', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Ler esta palestra: Liderar pelo exemplo' }).click();
+  // The reader is a dialog named after the talk, and the phone's own back stays in reach.
+  await page.getByRole('dialog', { name: 'Palestra: Liderar pelo exemplo' }).waitFor();
+  await page.getByRole('button', { name: 'Voltar do aparelho' }).click({ trial: true });
   await page.getByText('A IDEIA CENTRAL').waitFor();
   await page.getByRole('button', { name: 'Ir para Quem cuida' }).click();
 
   // The reader stays open through a refresh of the same talk.
   await changedText(updated, (await updated.textContent()) ?? '');
   assert.equal(await page.getByText('A IDEIA CENTRAL').isVisible(), true);
+  await expectAccessible(page, 'dashboard-talk-reader');
   await saveScreenshot(page, 'dashboard-talk-reader');
 
   // The phone's back closes the reader, not the dashboard.

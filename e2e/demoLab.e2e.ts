@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { openBrowser, openPreview, saveScreenshot } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 
@@ -42,6 +43,7 @@ test('the demonstration lab walks from four fictitious materials to a summary an
   assert.equal(await video.getAttribute('aria-checked'), 'false');
   await page.getByRole('button', { name: 'Híbrido selecionado · mudar para OpenAI' }).click();
   await page.getByRole('button', { name: 'OpenAI selecionado · mudar para Híbrido' }).waitFor();
+  await expectAccessible(page, 'demo-review');
   await saveScreenshot(page, 'demo-review');
 
   await page.getByRole('button', { name: 'Confirmar 3 materiais' }).click();
@@ -52,6 +54,7 @@ test('the demonstration lab walks from four fictitious materials to a summary an
   await page.getByText('Chamadas OpenAI reais: 0').waitFor();
   await page.getByText('Gravação fictícia · minuto 0:12').waitFor();
   assert.equal(await page.getByText('Galeria fictícia · minuto 1:14').count(), 0);
+  await expectAccessible(page, 'demo-result');
   await saveScreenshot(page, 'demo-result');
 
   await page.getByRole('button', { name: 'Revisar outra seleção' }).click();

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { openBrowser, openPreview, saveScreenshot, searchEleventhOfSeptember } from './browser';
+import { expectAccessible, expectReadableProgressBars } from './axe';
 
 let browser: Browser;
 
@@ -49,6 +50,8 @@ test('an upload handed to the module goes on across a reload of the tab and open
   await site.getByRole('button', { name: 'Confirmar e voltar ao aplicativo' }).click();
   await page.getByText(/^0 de 7 enviados · aguardando conexão$/).waitFor({ timeout: 20_000 });
   await page.getByText('◷ Aguardando a conexão voltar').waitFor();
+  await expectAccessible(page, 'native-upload-waiting');
+  assert.equal(await expectReadableProgressBars(page, 'native-upload-waiting'), 1);
   await saveScreenshot(page, 'native-upload-waiting');
 
   // The tab is closed and opened again: the app restarts on the phone's kept storage.
@@ -67,5 +70,6 @@ test('an upload handed to the module goes on across a reload of the tab and open
   await result.getByText('Materiais recebidos').waitFor();
   // Every material arrived, the shared recording too.
   assert.equal(await result.locator('dt:has-text("Arquivos recebidos") + dd').textContent(), '7');
+  await expectAccessible(page, 'native-upload-after-reload');
   await saveScreenshot(page, 'native-upload-after-reload');
 });

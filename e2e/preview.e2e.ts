@@ -11,6 +11,7 @@ import {
   saveScreenshot,
   searchEleventhOfSeptember,
 } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 
@@ -90,6 +91,7 @@ for (const viewport of phoneViewports) {
     await dialog.waitFor();
     const buttons = await dialog.getByRole('button').allTextContents();
     assert.deepEqual(buttons, ['Manter seleção', 'Descartar rascunho']);
+    await expectAccessible(page, `discard-dialog-${viewport.width}`);
     await saveScreenshot(page, `discard-dialog-${viewport.width}`);
     await dialog.getByRole('button', { name: 'Manter seleção' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -125,6 +127,7 @@ for (const viewport of phoneViewports) {
     // On the start screen the app leaves the press to the system: the app goes away.
     await page.keyboard.press('Escape');
     await page.getByText('Você saiu do Quorvel').waitFor();
+    await expectAccessible(page, `left-app-${viewport.width}`);
     await saveScreenshot(page, `left-app-${viewport.width}`);
     await page.getByRole('button', { name: 'Abrir o Quorvel' }).click();
     await page.getByText('CONTINUAR DE ONDE PAROU').waitFor();
@@ -148,6 +151,7 @@ for (const viewport of phoneViewports) {
     await page
       .getByText('5 de 6 materiais no rascunho salvo. Nenhum envio novo é iniciado ao restaurar.')
       .waitFor();
+    await expectAccessible(page, `restored-${viewport.width}`);
     await saveScreenshot(page, `restored-${viewport.width}`);
     await page.getByRole('button', { name: 'Continuar revisão' }).click();
     await page.getByText('5 de 6 selecionados').waitFor();
@@ -169,6 +173,7 @@ for (const viewport of phoneViewports) {
     const sheet = page.getByRole('dialog', { name: 'Galeria' });
     await sheet.waitFor();
     await sheet.getByRole('checkbox', { name: 'IMG_20260910_091530.jpg' }).click();
+    await expectAccessible(page, `gallery-${viewport.width}`);
     await saveScreenshot(page, `gallery-${viewport.width}`);
     await sheet.getByRole('button', { name: 'Adicionar (1)' }).click();
 
@@ -232,6 +237,7 @@ for (const viewport of phoneViewports)
     await page.keyboard.press('Escape');
     await page.getByText('MEMÓRIA INTELIGENTE').waitFor();
     await page.waitForLoadState('networkidle');
+    await expectAccessible(page, `journey-end-${viewport.width}`);
     await saveScreenshot(page, `journey-end-${viewport.width}`);
     assert.deepEqual(errors, []);
   });

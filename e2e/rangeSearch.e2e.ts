@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { openBrowser, openPreview, saveScreenshot } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 
@@ -55,6 +56,8 @@ test('a typed period is searched on the phone and its materials open for review'
     )
     .waitFor();
   await page.getByText('8 de 8 materiais no rascunho salvo.', { exact: true }).waitFor();
+
+  await expectAccessible(page, 'range-search');
 
   await saveScreenshot(page, 'range-search');
 });

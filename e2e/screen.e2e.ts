@@ -10,6 +10,7 @@ import {
   saveScreenshot,
   searchEleventhOfSeptember,
 } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 
@@ -48,6 +49,7 @@ test('the period fields show their whole text at every phone width and text size
       await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(done)));
       assert.deepEqual(await cutFields(page), [], `at ${width} px, text size ${scale}`);
     }
+    await expectAccessible(page, `period-fields-${scale}`);
     await saveScreenshot(page, `period-fields-${scale}`);
     await style.evaluate((node) => (node as Element).remove());
   }
@@ -93,6 +95,7 @@ for (const viewport of phoneViewports) {
       const box = node.getBoundingClientRect();
       return box.top >= 0 && box.bottom <= window.innerHeight;
     }, 'Selecione pelo menos um material antes de confirmar.');
+    await expectAccessible(page, `notice-in-view-${viewport.width}`);
     await saveScreenshot(page, `notice-in-view-${viewport.width}`);
   });
 }

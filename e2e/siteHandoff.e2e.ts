@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { openBrowser, openPreview, saveScreenshot, searchEleventhOfSeptember } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 
@@ -28,6 +29,7 @@ test('the project hub links the account through the Site and shows its projects'
   assert.match(site.url(), /\/mobile\/connect\?mode=dashboard&state=[\w-]{43}$/);
   await site.getByRole('button', { name: 'Conectar meus projetos' }).click();
   await site.getByText('Pronto. Volte ao aplicativo para ver seus projetos.').waitFor();
+  await expectAccessible(site, 'site-connect-projects');
   await saveScreenshot(site, 'site-connect-projects');
 
   // Back in the app: the dashboard's frame shows the account's first project.
@@ -54,6 +56,7 @@ test('the send button hands over to the Site, and back in the app the upload run
   assert.match(site.url(), /\/mobile\/connect\?expected=6&plan=hybrid&state=[\w-]{43}$/);
   await site.getByText('6 materiais confirmados').waitFor();
   await site.getByText('Híbrido').waitFor();
+  await expectAccessible(site, 'site-connect-sending');
   await saveScreenshot(site, 'site-connect-sending');
 
   // A page that forges the Site's answer without the visit's state is refused, and the visit
@@ -75,6 +78,8 @@ test('the send button hands over to the Site, and back in the app the upload run
   await result.getByText('Materiais recebidos').waitFor();
   await result.getByText('Concluído').waitFor();
   await page.getByText('Envio: concluído').waitFor();
+  await expectAccessible(result, 'site-batch-result');
   await saveScreenshot(result, 'site-batch-result');
+  await expectAccessible(page, 'app-after-upload');
   await saveScreenshot(page, 'app-after-upload');
 });

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { openBrowser, openPreview, saveScreenshot } from './browser';
+import { expectAccessible } from './axe';
 
 let browser: Browser;
 
@@ -34,6 +35,8 @@ test('the preview leaves the loading gate for the start screen and takes a typed
   await end.fill('');
   await end.pressSequentially('11/09/2026 18:30:59');
   assert.equal(await end.inputValue(), '11/09/2026 18:30');
+
+  await expectAccessible(page, 'start-screen');
 
   await saveScreenshot(page, 'start-screen');
 });
@@ -76,6 +79,7 @@ for (const viewport of [
     assert.ok(search.top - end.bottom <= 24, `${search.top - end.bottom} px above the button`);
     // Above the phone's navigation bar, before any scroll.
     assert.ok(start.bottom <= navigation.top, `the first field ends at ${start.bottom} px`);
+    await expectAccessible(page, `start-spacing-${viewport.width}`);
     await saveScreenshot(page, `start-spacing-${viewport.width}`);
   });
 }
