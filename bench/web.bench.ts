@@ -144,7 +144,7 @@ const timed = (page: Page) =>
 
 async function walkOnce(browser: Browser, url: string): Promise<{ ms: number; tasks: WalkTasks }> {
   const page = await openPage(browser, url, 'recordings=5000');
-  await armTimer(page, 'áudio(s) do Gravador de Voz encontrado(s)');
+  await armTimer(page, 'áudios da pasta de gravações encontrados');
   await markSearchCard(page);
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -152,7 +152,7 @@ async function walkOnce(browser: Browser, url: string): Promise<{ ms: number; ta
   await page.getByRole('button', { name: 'Conectar outra pasta de gravações' }).click();
   const walkMs = await timed(page);
   const trace = await browser.stopTracing();
-  const found = await page.getByText(/áudio\(s\) do Gravador de Voz encontrado/).textContent();
+  const found = await page.getByText(/áudios da pasta de gravações encontrados/).textContent();
   if (!found?.startsWith('300 ')) throw new Error(`The walk found something else: ${found}`);
   await page.context().close();
   return { ms: walkMs, tasks: walkTasks(trace) };

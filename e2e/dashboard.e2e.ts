@@ -135,7 +135,9 @@ test('a long insight list draws its first cards, then the rest on the way down t
   await page.getByText('Sessão 1 do workshop', { exact: true }).waitFor();
 
   const sessions = page.getByText(/^Sessão \d+ do workshop$/);
-  const finalTalk = page.getByRole('button', { name: 'Ler palestra Encerramento do workshop' });
+  const finalTalk = page.getByRole('button', {
+    name: 'Ler esta palestra: Encerramento do workshop',
+  });
   const drawnAtFirst = await sessions.count();
   assert.ok(drawnAtFirst < 60, `${drawnAtFirst} of 60 session cards drawn with the page`);
   assert.equal(await finalTalk.count(), 0);
