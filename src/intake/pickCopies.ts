@@ -4,8 +4,7 @@
 // once its batch is complete or it leaves the draft.
 import type { HomeContext } from '../shared/state';
 import type { Unsubscribe } from '../platform/ports';
-import { pendingUploadEntry } from '../upload/pendingUpload';
-import { isJsonRecord, ownField } from '../json';
+import { parsePendingUpload, pendingUploadEntry } from '../upload/pendingUpload';
 import type { DeviceItem } from './items';
 import { isKeptPick, picksFolder, releasePicks } from './keptPickFiles';
 
@@ -56,22 +55,10 @@ async function pendingUris(ctx: HomeContext): Promise<Set<string> | undefined> {
     return undefined;
   }
   if (text === null || text === '') return new Set();
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonRecord(value)) return undefined;
-  if (ownField(value, 'uploaded') === true) return new Set();
-  const selected = ownField(value, 'selected');
-  const uris = new Set<string>();
-  if (!Array.isArray(selected)) return uris;
-  for (const item of selected) {
-    const uri = isJsonRecord(item) ? ownField(item, 'uri') : undefined;
-    if (typeof uri === 'string') uris.add(uri);
-  }
-  return uris;
+  const record = parsePendingUpload(text);
+  if (!record) return undefined;
+  if (record.uploaded === true) return new Set();
+  return new Set(record.selected.map((item) => item.uri));
 }
 
 /** Deletes the given picks that neither the draft nor the pending batch holds. */

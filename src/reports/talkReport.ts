@@ -5,6 +5,7 @@ import { hasOwnField, isJsonRecord } from '../json';
 import type { JsonRecord } from '../json';
 import { once } from '../once';
 import type { Insight } from '../site/account';
+import { plainDecimal } from '../ui/numberFormat';
 
 export type TalkSource = {
   ref: string;
@@ -243,22 +244,6 @@ export function presentationSlides(report: TalkReport): TalkSlide[] {
     ...report.points.map((point, index) => slide(`Ponto ${index + 1}`, point)),
     slide('Desfecho', report.conclusion),
   ];
-}
-
-/**
- * The shortest decimal text that reads back as the same number, never in exponent form:
- * media fragments take plain decimals only ("1e-7" would not seek anywhere).
- */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  const exponent = /^(-?)([0-9])(?:\.([0-9]+))?e([+-][0-9]+)$/.exec(text);
-  if (!exponent) return text;
-  const [, sign = '', lead = '', rest = '', power = '0'] = exponent;
-  const digits = lead + rest;
-  const point = 1 + Number(power);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /**

@@ -11,8 +11,11 @@ export function figureOf(value: unknown): number | undefined {
   return Math.abs(value) <= largestFigure ? value : undefined;
 }
 
-/** The shortest decimal digits that read back as the number, never in exponent form. */
-function plainDigits(value: number): string {
+/**
+ * The shortest decimal digits that read back as the number, with a point and never in exponent
+ * form: also what media fragments take ("1e-7" would not seek anywhere).
+ */
+export function plainDecimal(value: number): string {
   const text = String(value);
   const exponent = /^(-?)([0-9])(?:\.([0-9]+))?e([+-][0-9]+)$/.exec(text);
   if (!exponent) return text;
@@ -29,7 +32,7 @@ function plainDigits(value: number): string {
  * a value that is no figure reads as `fallback`.
  */
 export function formatNumber(value: unknown, fallback = 0): string {
-  return plainDigits(figureOf(value) ?? fallback).replace('.', ',');
+  return plainDecimal(figureOf(value) ?? fallback).replace('.', ',');
 }
 
 const fixedFormats = new Map<number, Intl.NumberFormat>();
