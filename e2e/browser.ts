@@ -68,3 +68,12 @@ export async function searchEleventhOfSeptember(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Buscar neste período' }).click();
   await page.getByText('6 de 6 selecionados').waitFor();
 }
+
+/**
+ * A material's card in the review, found as a screen reader names it: the drawn title carries
+ * break opportunities between the file name's parts, the spoken name does not.
+ */
+export function materialCard(page: Page, title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('checkbox', { name: new RegExp(`^${escaped}, `) });
+}

@@ -3,7 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { openBrowser, openPreview, saveScreenshot, searchEleventhOfSeptember } from './browser';
+import {
+  materialCard,
+  openBrowser,
+  openPreview,
+  saveScreenshot,
+  searchEleventhOfSeptember,
+} from './browser';
 import { expectAccessible } from './axe';
 
 let browser: Browser;
@@ -152,6 +158,6 @@ test('a recording shared from the Xiaomi recorder joins the draft on the way bac
     )
     .waitFor();
   await page.getByText('Desmarque o que não quiser').waitFor();
-  await page.getByText('Gravação compartilhada 1.m4a', { exact: true }).waitFor();
+  await materialCard(page, 'Gravação compartilhada 1.m4a').waitFor();
   await page.getByText('1 de 1 material no rascunho salvo.', { exact: true }).waitFor();
 });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { openBrowser, openPreview, saveScreenshot } from './browser';
+import { materialCard, openBrowser, openPreview, saveScreenshot } from './browser';
 import { expectAccessible } from './axe';
 
 let browser: Browser;
@@ -44,9 +44,9 @@ test('a typed period is searched on the phone and its materials open for review'
     'VID_20260911_154500.mp4',
     'Palestra principal.mp3',
   ]) {
-    await page.getByText(title, { exact: true }).waitFor();
+    await materialCard(page, title).waitFor();
   }
-  assert.equal(await page.getByText('IMG_20260910_083412.jpg', { exact: true }).count(), 0);
+  assert.equal(await materialCard(page, 'IMG_20260910_083412.jpg').count(), 0);
 
   // The recorder folder joins the same draft, with the recordings of that day.
   await page.getByRole('button', { name: 'Adicionar de outra pasta de gravações' }).click();

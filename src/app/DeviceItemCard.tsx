@@ -9,7 +9,7 @@ import { once } from '../once';
 import { pressedStyle } from '../ui/button';
 import { Glyph } from '../ui/Glyph';
 import { palette } from '../ui/palette';
-import { keepTogether } from '../ui/textJoin';
+import { breakableName, keepTogether } from '../ui/textJoin';
 
 const dateFormat = once(
   () => new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }),
@@ -68,9 +68,9 @@ export const DeviceItemCard = memo(function DeviceItemCard({ item, checked, onTo
         style={({ pressed }) => [styles.card, checked && styles.marked, pressedStyle(pressed)]}
       >
         <Picture item={item} />
-        {/* Two lines that may break anywhere: camera names differ only in their last digits. */}
+        {/* Two lines, broken between the name's parts: camera names differ only in their last digits. */}
         <Text numberOfLines={2} style={styles.title}>
-          {item.title}
+          {breakableName(item.title)}
         </Text>
         <Text numberOfLines={2} style={styles.meta}>
           {meta}

@@ -74,6 +74,6 @@ describe('a screen that fails to draw', () => {
     act(() => ctx.store.set({ route: 'dashboard', accountStatus: failingStatus }));
     act(() => ctx.store.set({ route: 'device-review', accountStatus: undefined }));
     expect(screen.queryByText('Não foi possível mostrar esta tela')).toBeNull();
-    expect(screen.getByText('Palco.jpg')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: /^Palco\.jpg, / })).toBeOnTheScreen();
   });
 });

@@ -11,3 +11,14 @@ export function keepTogether(text: string): string {
 export function spokenLabel(label: string): string {
   return label.replace(/\s*[←→]\s*/g, ' ').trim();
 }
+
+const breakOpportunity = '\u200B';
+
+/**
+ * "IMG_20260910_083412.jpg" drawn with a break opportunity after each separator (_ - . /), so a
+ * narrow card wraps a file name between its parts instead of inside a number. Display only: the
+ * name itself, as stored, sent and spoken, keeps no invisible character.
+ */
+export function breakableName(name: string): string {
+  return name.replace(/([_\-./])(?=\S)/g, `$1${breakOpportunity}`);
+}
