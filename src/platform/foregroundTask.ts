@@ -10,7 +10,7 @@ import type {
   ForegroundTaskUpdate,
   Unsubscribe,
 } from './ports';
-import { portugueseFailure } from './android/failures';
+import { portugueseFailure } from './failures';
 
 /** The task library as it is: `start` may resolve although the task never runs. */
 export type TaskLibrary = {

@@ -3,7 +3,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 
 import { encodedFileAddress } from '../fileAddresses';
 import type { FileInfo, FilesPort } from '../ports';
-import { portugueseFailure } from './failures';
+import { portugueseFailure } from '../failures';
 
 const readFailure = 'Não foi possível ler um arquivo do aparelho.';
 const writeFailure = 'Não foi possível gravar um arquivo no aparelho.';

@@ -2,19 +2,11 @@ import { File, UploadType } from 'expo-file-system';
 
 import { encodedFileAddress } from '../fileAddresses';
 import type { FileTransferRequest, HttpPort, HttpRequest, HttpResponse } from '../ports';
-import { portugueseFailure } from './failures';
+import { fetchRequest } from '../fetchRequest';
+import { portugueseFailure } from '../failures';
 
-async function request(request: HttpRequest): Promise<HttpResponse> {
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-    });
-    return { status: response.status, bodyText: await response.text() };
-  } catch (error) {
-    throw portugueseFailure(error, 'A conexão com o servidor falhou.');
-  }
+function request(request: HttpRequest): Promise<HttpResponse> {
+  return fetchRequest(fetch, request);
 }
 
 /** The whole file as the raw body, with the bytes sent reported as they go. */

@@ -11,7 +11,7 @@ import type {
   MediaLibraryPort,
   MediaPermissionScope,
 } from '../ports';
-import { portugueseFailure } from './failures';
+import { portugueseFailure } from '../failures';
 
 const scopePermissions: Record<MediaPermissionScope, MediaLibrary.GranularPermission[]> = {
   photoVideo: ['photo', 'video'],

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
 import type { PickResult, PickedDocumentEntry, PickedGalleryEntry, PickersPort } from '../ports';
-import { portugueseFailure } from './failures';
+import { portugueseFailure } from '../failures';
 
 /**
  * The picker hands back a copy in the app's cache, a place the system may purge before the

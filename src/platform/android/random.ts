@@ -1,7 +1,7 @@
 import { getRandomBytesAsync } from 'expo-crypto';
 
 import type { RandomPort } from '../ports';
-import { portugueseFailure } from './failures';
+import { portugueseFailure } from '../failures';
 
 const unavailable = 'Não foi possível gerar um código seguro no aparelho.';
 

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStorePort } from '../ports';
-import { portugueseFailure } from './failures';
+import { portugueseFailure } from '../failures';
 
 const unavailable = 'Não foi possível acessar o armazenamento protegido do aparelho.';
 

@@ -1,7 +1,7 @@
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { DirectoryGrant, StorageAccessPort } from '../ports';
-import { portugueseFailure } from './failures';
+import { portugueseFailure } from '../failures';
 
 export const androidStorageAccess: StorageAccessPort = {
   async requestDirectoryGrant(initialFolderInRoot: string): Promise<DirectoryGrant> {

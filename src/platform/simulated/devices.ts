@@ -19,7 +19,8 @@ import type {
   StorageAccessPort,
   Unsubscribe,
 } from '../ports';
-import { portugueseFailure } from '../android/failures';
+import { fetchRequest, requestFailed } from '../fetchRequest';
+import { portugueseFailure } from '../failures';
 import { foregroundServiceOn, serviceCheckMs } from '../foregroundTask';
 import type { TaskLibrary } from '../foregroundTask';
 import { Faults } from './faults';
@@ -362,22 +363,16 @@ export class SimulatedHttp implements HttpPort {
     return this.fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
-  // Fetch and the file transfer fail in English ("Failed to fetch" in a browser, "Network
-  // request failed" on a phone); like the phone's adapter (android/http.ts), the port gives
-  // one Portuguese sentence instead.
+  // Fetch and the file transfer fail in English; like the phone's adapter, the port gives one
+  // Portuguese sentence instead, for a scripted fault and a test's exchange too.
   async request(request: HttpRequest): Promise<HttpResponse> {
     try {
       this.faults.check('request');
       if (this.exchange) return await this.exchange(request);
-      const response = await this.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-      });
-      return { status: response.status, bodyText: await response.text() };
     } catch (error) {
-      throw portugueseFailure(error, 'A conexão com o servidor falhou.');
+      throw portugueseFailure(error, requestFailed);
     }
+    return fetchRequest(this.fetch, request);
   }
 
   async uploadFile(request: FileTransferRequest): Promise<HttpResponse> {

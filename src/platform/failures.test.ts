@@ -1,5 +1,5 @@
-import { isRetryableUploadFailure } from '../../upload/retry';
-import { realFailures } from '../simulated/realShapes';
+import { isRetryableUploadFailure } from '../upload/retry';
+import { realFailures } from './simulated/realShapes';
 import { portugueseMessage } from './failures';
 
 const fallback = 'Não foi possível concluir.';
