@@ -29,7 +29,6 @@ import {
   materialSummaryOf,
   moreMaterialsCount,
   pendingMaterialsOf,
-  plainCount,
   progressView,
   projectsOf,
   reportOf,
@@ -37,6 +36,7 @@ import {
   sourceLabel,
   sourcesOf,
 } from './dashboard';
+import { formatNumber } from '../ui/numberFormat';
 import type { MaterialRow, StageDot } from './dashboard';
 import type { DashboardOperations } from './dashboardOperations';
 import { DocumentText } from './DocumentText';
@@ -218,7 +218,7 @@ const ProgressCard = memo(function ProgressCard({ raw }: { raw: unknown }) {
         <Heading level={2} style={[styles.cardTitle, styles.grow]}>
           {progress.currentLabel}
         </Heading>
-        <Text style={styles.percent}>{`${plainCount(progress.percent)}%`}</Text>
+        <Text style={styles.percent}>{`${formatNumber(progress.percent)}%`}</Text>
       </View>
       <View
         accessible
@@ -425,12 +425,12 @@ const MaterialSummary = memo(function MaterialSummary(props: { count: unknown; k
   return (
     <View style={styles.card}>
       <Text style={styles.kicker}>MATERIAIS DO PROJETO</Text>
-      <Text style={styles.bigCount}>{plainCount(count)}</Text>
+      <Text style={styles.bigCount}>{formatNumber(count)}</Text>
       <Text style={styles.text}>arquivos recebidos e preservados</Text>
       <View style={styles.tiles}>
         {tiles.map(([value, label]) => (
           <View key={label} style={styles.tile}>
-            <Text style={styles.tileCount}>{plainCount(value)}</Text>
+            <Text style={styles.tileCount}>{formatNumber(value)}</Text>
             <Text style={styles.tileLabel}>{label}</Text>
           </View>
         ))}
@@ -469,7 +469,7 @@ const MaterialsList = memo(function MaterialsList({ raw, visible, ops }: Materia
       ))}
       {more !== undefined
         ? button(
-            `Mostrar mais ${plainCount(more)} materiais`,
+            `Mostrar mais ${formatNumber(more)} materiais`,
             () => ops.showMoreMaterials(materials.length),
             'secondary',
           )

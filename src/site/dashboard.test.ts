@@ -11,13 +11,13 @@ import {
   materialIcon,
   moreMaterialsCount,
   nextVisibleMaterials,
-  plainCount,
   materialKind,
   materialSize,
   sizeInMegabytes,
   sourceAddress,
   stageMeta,
 } from './dashboard';
+import { formatNumber } from '../ui/numberFormat';
 import { settle } from './settle';
 
 const site = 'https://site.example';
@@ -163,7 +163,7 @@ describe('counts, cost and moments', () => {
     [-Infinity, '0'],
     [NaN, '0'],
   ])('writes %s as "%s"', (value, text) => {
-    expect(plainCount(value)).toBe(text);
+    expect(formatNumber(value)).toBe(text);
   });
 
   it.each([

@@ -62,11 +62,6 @@ export function progressReady(entry: ProjectEntry): boolean {
   return isJsonRecord(progress) && progress.ready === true;
 }
 
-/** Counts and percentages as plain decimals: no thousands separator, never an exponent. */
-export function plainCount(value: unknown): string {
-  return formatNumber(value);
-}
-
 // Progress and its stages.
 
 export type StageDot = 'done' | 'active' | 'error' | 'idle';
@@ -82,7 +77,7 @@ export function stageDot(status: string): StageDot {
 
 export function stageMeta(stage: Pick<ProjectStage, 'status' | 'completed' | 'total'>): string {
   const total = numberOf(stage.total);
-  if (total !== 0) return `${plainCount(stage.completed)} de ${formatNumber(total)}`;
+  if (total !== 0) return `${formatNumber(stage.completed)} de ${formatNumber(total)}`;
   if (stage.status !== 'completed') return 'Aguardando';
   return 'Concluído';
 }
@@ -275,7 +270,7 @@ export function dateTimeWithSeconds(value: unknown): string {
 export function auditOf(processing: unknown, updatedAt: unknown): AuditView {
   const record = isJsonRecord(processing) ? processing : {};
   return {
-    calls: plainCount(record.actualCalls),
+    calls: formatNumber(record.actualCalls),
     cost: costText(numberOf(record.estimatedCostUsd)),
     updatedAt: dateTimeWithSeconds(updatedAt),
   };
@@ -359,7 +354,7 @@ export function sourcesOf(insight: Insight): InsightSource[] {
 }
 
 export function evidenceLine(count: unknown): string {
-  return `◇ ${counted(numberOf(count), 'evidência vinculada', 'evidências vinculadas', plainCount(count))}`;
+  return `◇ ${counted(numberOf(count), 'evidência vinculada', 'evidências vinculadas', formatNumber(count))}`;
 }
 
 // A status refresh brings new objects every 5 seconds, even for insights that did not
