@@ -4,6 +4,7 @@ import type { CurationDraft } from '../src/curation/draft';
 import { curationDraftRecord, mergeCurationItems, parseCurationDraft } from '../src/curation/draft';
 import type { DeviceItem, DeviceSource } from '../src/intake/items';
 
+import { goalAtMost } from './harness';
 import type { Benchmark } from './harness';
 
 const sources: DeviceSource[] = ['Galeria', 'Arquivos', 'Gravador Xiaomi'];
@@ -45,6 +46,7 @@ function mergeBenchmarks(count: number): Benchmark[] {
     baseline: sameItemsInAMap,
     subject: () => mergeCurationItems(existing, selectedIds, incoming, replaceLibrary),
     rounds: roundsFor(count),
+    note: goalAtMost(2.5),
   }));
 }
 

@@ -20,8 +20,8 @@ import { draftFileNames } from '../src/curation/persistence';
 import type { DeviceItem, DeviceKind } from '../src/intake/items';
 import { SimulatedPhone } from '../src/platform/simulated';
 import { testConfig } from '../src/test/renderHome';
-import { formatResult, measure, measureAsync } from './harness';
-import type { AsyncBenchmark, Benchmark, BenchResult } from './harness';
+import { formatResult, goalAtMost, measure, measureAsync } from './harness';
+import type { AsyncBenchmark, Benchmark } from './harness';
 
 const kinds: DeviceKind[] = ['photo', 'photo', 'video', 'audio', 'document'];
 
@@ -164,7 +164,7 @@ test('curation screen benchmarks', async () => {
       baseline: pressThroughWrite(smallReview),
       subject: pressThroughWrite(largeReview),
       rounds: 31,
-      note: (result: BenchResult) => `goal ≤ 1.2×: ${result.ratio <= 1.2 ? 'met' : 'missed'}`,
+      note: goalAtMost(1.2),
     },
     {
       name: `one card tap through its write and redraws with ${large} items`,

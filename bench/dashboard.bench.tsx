@@ -19,7 +19,8 @@ import { baseReport, withChapter } from '../src/reports/talkFixtures';
 import type { AccountStatus, Insight } from '../src/site/account';
 import { testConfig } from '../src/test/renderHome';
 import { materials, plainInsight, project } from '../src/test/projects';
-import { formatResult, measure } from './harness';
+import { formatResult, goalAtMost, measure } from './harness';
+import type { Benchmark } from './harness';
 
 function insights(count: number): Insight[] {
   return Array.from({ length: count }, (_, index) => {
@@ -103,35 +104,40 @@ test('dashboard benchmarks', () => {
   const large = 5000;
   const drawRounds = 15;
   const refreshRounds = 41;
-  const results = [
-    measure({
+  const benchmarks: Benchmark[] = [
+    {
       name: `the dashboard's first draw with ${large} materials and 200 insights`,
       baselineName: `the same with ${small} materials`,
       baseline: firstDraw(small, 200),
       subject: firstDraw(large, 200),
       rounds: drawRounds,
-    }),
-    measure({
+    },
+    {
       name: `a 5-second refresh of the dashboard with ${large} materials and 200 insights`,
       baselineName: `the same with ${small} materials`,
       baseline: pollRefresh(small, 200, refreshRounds),
       subject: pollRefresh(large, 200, refreshRounds),
       rounds: refreshRounds,
-    }),
-    measure({
+    },
+    {
       name: `the first draw with ${large} materials and 200 insights`,
       baselineName: `a project of ${small} materials and no insights`,
       baseline: firstDraw(small, 0),
       subject: firstDraw(large, 200),
       rounds: drawRounds,
-    }),
-    measure({
+      note: goalAtMost(2),
+    },
+    {
       name: `a refresh with ${large} materials and 200 insights`,
       baselineName: `a project of ${small} materials and no insights`,
       baseline: pollRefresh(small, 0, refreshRounds),
       subject: pollRefresh(large, 200, refreshRounds),
       rounds: refreshRounds,
-    }),
+    },
   ];
-  for (const result of results) process.stdout.write(`${formatResult(result)}\n`);
+  for (const bench of benchmarks) {
+    const result = measure(bench);
+    process.stdout.write(`${formatResult(result)}\n`);
+    if (bench.note) process.stdout.write(`  ${bench.note(result)}\n`);
+  }
 });

@@ -1,5 +1,8 @@
 // A benchmark compares the app's code with a baseline doing comparable plain work in
 // the same run, so the figure is a ratio that holds across machines of different speed.
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
 export type Benchmark = {
   name: string;
   /** What the ratio is measured against, e.g. `JSON.parse` of the same text. */
@@ -8,6 +11,8 @@ export type Benchmark = {
   subject: () => unknown;
   /** Measured rounds; each round runs both sides once. */
   rounds?: number;
+  /** A line of derived figures printed under the result. */
+  note?: (result: BenchResult) => string;
 };
 
 /** The same comparison for work that waits: each side is timed until its promise settles. */
@@ -31,7 +36,14 @@ export type BenchResult = {
 
 let sink: unknown;
 
+v8.setFlagsFromString('--expose-gc');
+/** A full collection: garbage one side left behind is collected before the next is timed. */
+export const collectGarbage = vm.runInNewContext('gc') as () => void;
+
 function timeOnce(run: () => unknown): number {
+  // Each side pays for collecting its own garbage, not for what the other side left, which
+  // the larger of them would otherwise often pay for both.
+  collectGarbage();
   const start = process.hrtime.bigint();
   sink = run();
   return Number(process.hrtime.bigint() - start) / 1e6;
@@ -75,6 +87,7 @@ function result(
 }
 
 async function timeOnceAsync(run: () => Promise<unknown>): Promise<number> {
+  collectGarbage();
   const start = process.hrtime.bigint();
   sink = await run();
   return Number(process.hrtime.bigint() - start) / 1e6;
@@ -92,6 +105,10 @@ export async function measureAsync(bench: AsyncBenchmark): Promise<BenchResult> 
   }
   return result(bench, baselineTimes, subjectTimes);
 }
+
+/** The note of a ratio with a goal: whether it is at most `limit`. */
+export const goalAtMost = (limit: number) => (result: BenchResult) =>
+  `goal ≤ ${limit}×: ${result.ratio <= limit ? 'met' : 'missed'}`;
 
 export function formatResult(result: BenchResult): string {
   return `${result.name}: ${result.ratio.toFixed(2)}× ${result.baselineName} (${result.subjectMs.toFixed(2)} ms vs ${result.baselineMs.toFixed(2)} ms)`;

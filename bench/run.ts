@@ -32,7 +32,9 @@ async function main(): Promise<void> {
     console.log(`# ${file}`);
     await loaded.report?.();
     for (const bench of loaded.benchmarks ?? []) {
-      console.log(formatResult(measure(bench)));
+      const result = measure(bench);
+      console.log(formatResult(result));
+      if (bench.note) console.log(`  ${bench.note(result)}`);
     }
     for (const bench of loaded.asyncBenchmarks ?? []) {
       const result = await measureAsync(bench);

@@ -22,7 +22,8 @@ import { SimulatedPhone } from '../src/platform/simulated';
 import type { SeededAsset } from '../src/platform/simulated/devices';
 import { simulatedClock } from '../src/platform/simulated/system';
 
-import type { AsyncBenchmark, BenchResult } from './harness';
+import { goalAtMost } from './harness';
+import type { AsyncBenchmark } from './harness';
 
 const eventStart = '10/09/2026 08:00';
 const eventEnd = '12/09/2026 23:59';
@@ -350,9 +351,6 @@ async function searchAll(phone: TestPhone): Promise<number> {
   return deviceItems.length;
 }
 
-const goal = (limit: number) => (result: BenchResult) =>
-  `goal ≤ ${limit}×: ${result.ratio <= limit ? 'met' : 'missed'}`;
-
 export const asyncBenchmarks: AsyncBenchmark[] = [
   {
     name: 'searchEventRange, realistic: 100,000 assets over three years, 2,000 at the event, 5,000 recordings with 300 in the period',
@@ -360,8 +358,8 @@ export const asyncBenchmarks: AsyncBenchmark[] = [
       'the floor: paging, walking, one item per asset of the period and one map by address',
     baseline: () => searchFloor(realistic),
     subject: () => searchAll(realistic),
-    rounds: 9,
-    note: goal(1.3),
+    rounds: 15,
+    note: goalAtMost(1.3),
   },
   {
     name: 'searchEventRange, all in the event: 95,500 finds of 100,000 assets, 5,000 files in 200 folders',
@@ -369,8 +367,8 @@ export const asyncBenchmarks: AsyncBenchmark[] = [
       'the floor: paging, walking, one item per asset of the period and one map by address',
     baseline: () => searchFloor(allInEvent),
     subject: () => searchAll(allInEvent),
-    rounds: 7,
-    note: goal(2),
+    rounds: 11,
+    note: goalAtMost(2),
   },
   {
     name: 'searchEventRange, realistic',

@@ -1,8 +1,6 @@
 // The in-app upload against the reference service on loopback: its throughput as a ratio to
 // a raw loop of PUTs of the same 8 MiB chunks with `fetch` in the same run, and the process's
 // peak memory while a 200 MiB material goes, which must stay near one chunk, not the file.
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import { chunkHeaders, chunkUrl, itemHeaders, uploadChunkSize } from '../src/upload/protocol';
 import {
@@ -14,7 +12,7 @@ import { generatedSource } from '../src/platform/simulated/byteSources';
 import { generatedMaterial, startUploadRig, uploadPhone } from '../src/test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../src/test/uploadRig';
 
-import { formatResult, measureAsync } from './harness';
+import { collectGarbage, formatResult, measureAsync } from './harness';
 import type { AsyncBenchmark, BenchResult } from './harness';
 
 const MiB = 1048576;
@@ -69,10 +67,6 @@ async function sendRaw(size: number): Promise<void> {
   }
 }
 
-// A collection on demand, so that each measure starts from live memory only.
-v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as () => void;
-
 /** What the process holds in JavaScript objects and buffers. */
 function liveBytes(): number {
   const usage = process.memoryUsage();
@@ -81,7 +75,8 @@ function liveBytes(): number {
 
 /** The peak of live memory above the level before `work`, sampled while it runs. */
 async function peakExtraMemory(work: () => Promise<void>): Promise<number> {
-  collect();
+  // Each measure starts from live memory only.
+  collectGarbage();
   const before = liveBytes();
   let peak = before;
   const sampler = setInterval(() => {
