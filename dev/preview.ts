@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { precompressPreview } from './previewFiles';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -43,7 +44,7 @@ export function buildPreview(origin: string, outputDir: string): Promise<void> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('error', reject);
     child.once('exit', (code) => {
-      if (code === 0) resolve();
+      if (code === 0) resolve(precompressPreview(outputDir));
       else reject(new Error(`The web preview did not build (exit ${code}):\n${output}`));
     });
   });

@@ -1,9 +1,11 @@
 // The exported web preview as a browser wants it: content-hashed files cached for good and
 // sent compressed, the page itself always asked again, and the preview phone's pictures.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
 
 import { libraryPicture } from './pictures';
 
@@ -37,6 +39,7 @@ const compressible = /^(text\/|application\/json|image\/svg)/;
 type Encoding = 'br' | 'gzip';
 
 type Loaded = {
+  file: string;
   modifiedAt: number;
   body: Buffer;
   type: string;
@@ -58,14 +61,47 @@ function chosenEncoding(request: IncomingMessage, loaded: Loaded): Encoding | un
   return undefined;
 }
 
+/** Where the build leaves a file's brotli text made at the best quality. */
+const precompressedOf = (file: string) => `${file}.br`;
+
+const compressBrotli = promisify(brotliCompress);
+
+/**
+ * Compresses the build's content-hashed scripts and styles at brotli's best quality, beside
+ * them, as a static host is given its files: about a tenth fewer bytes on the page's way
+ * than at the middle quality, which takes too long (over a second for the main script) to
+ * make while a browser waits.
+ */
+export async function precompressPreview(previewDir: string): Promise<void> {
+  const files = readdirSync(previewDir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(previewDir, name))
+    .filter((file) => hashedName.test(file) && /\.(js|css)$/.test(file));
+  await Promise.all(
+    files.map(async (file) => {
+      const body = readFileSync(file);
+      const encoded = await compressBrotli(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
+      await writeFile(precompressedOf(file), encoded);
+    }),
+  );
+}
+
 function encode(loaded: Loaded, encoding: Encoding): Buffer {
   const cached = loaded.encoded[encoding];
   if (cached) return cached;
-  // A middle brotli quality: most of the gain, in a fraction of the time of the best.
+  const precompressed = precompressedOf(loaded.file);
+  // A hashed name's content never changes, so its precompressed text always matches it.
   const encoded =
-    encoding === 'br'
-      ? brotliCompressSync(loaded.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } })
-      : gzipSync(loaded.body, { level: 7 });
+    encoding === 'br' && hashedName.test(loaded.file) && existsSync(precompressed)
+      ? readFileSync(precompressed)
+      : encoding === 'br'
+        ? // A middle quality: most of the gain, in a fraction of the time of the best.
+          brotliCompressSync(loaded.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } })
+        : gzipSync(loaded.body, { level: 7 });
   loaded.encoded[encoding] = encoded;
   return encoded;
 }
@@ -90,6 +126,7 @@ export function createPreviewFiles(
     if (known && known.modifiedAt === modifiedAt) return known;
     const body = readFileSync(file);
     const loaded: Loaded = {
+      file,
       modifiedAt,
       body,
       type: contentTypes[path.extname(file)] ?? 'application/octet-stream',
