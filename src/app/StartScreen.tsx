@@ -7,6 +7,7 @@ import { NoticeCard, NoticeRegion } from '../ui/Notice';
 import { palette } from '../ui/palette';
 import { cardLook, kickerLook } from '../ui/surfaces';
 import { PeriodField } from './PeriodField';
+import type { HomeOperations } from './operations';
 import type { ScreenProps } from './screenProps';
 import type { HomeState } from '../shared/state';
 import { spokenLabel } from '../ui/textJoin';
@@ -28,9 +29,23 @@ export function StartScreen({ state, ops }: Props) {
   );
 }
 
-// Below the notice, which sits apart so that its region stays in place while empty. A new
-// message (the automatic search's hint comes a moment after the start) redraws only it.
-const StartSections = memo(function StartSections({ state, ops }: Props) {
+// What the sections below the notice draw from. Typed so, they cannot read another field, and
+// they redraw only when one of these changes: a new message (the automatic search's hint comes
+// a moment after the start) or a save's progress leaves them as they are.
+const sectionFields = [
+  'account',
+  'accountStatus',
+  'busy',
+  'deviceItems',
+  'deviceResult',
+  'eventStart',
+  'eventEnd',
+] as const satisfies readonly (keyof HomeState)[];
+
+type SectionProps = { state: Pick<HomeState, (typeof sectionFields)[number]>; ops: HomeOperations };
+
+// Below the notice, which sits apart so that its region stays in place while empty.
+const StartSections = memo(function StartSections({ state, ops }: SectionProps) {
   return (
     <>
       {state.deviceItems.length > 0 ? <ContinueCard state={state} ops={ops} /> : null}
@@ -72,13 +87,12 @@ const StartSections = memo(function StartSections({ state, ops }: Props) {
   );
 }, sameSections);
 
-function sameSections(previous: Props, next: Props): boolean {
+function sameSections(previous: SectionProps, next: SectionProps): boolean {
   if (previous.ops !== next.ops) return false;
-  const keys = Object.keys(next.state) as (keyof HomeState)[];
-  return keys.every((key) => key === 'notice' || previous.state[key] === next.state[key]);
+  return sectionFields.every((key) => previous.state[key] === next.state[key]);
 }
 
-function ContinueCard({ state, ops }: Props) {
+function ContinueCard({ state, ops }: SectionProps) {
   return (
     <View style={styles.card}>
       <Text style={styles.kicker}>CONTINUAR DE ONDE PAROU</Text>
@@ -96,7 +110,7 @@ function ContinueCard({ state, ops }: Props) {
   );
 }
 
-function ProjectHubCard({ state, ops }: Props) {
+function ProjectHubCard({ state, ops }: SectionProps) {
   const linked = state.account !== undefined;
   const count = state.accountStatus?.events.length ?? 0;
   const hubLabel = linked ? 'Abrir projetos e resultados  →' : 'Conectar meus projetos  →';
@@ -136,7 +150,7 @@ function ProjectHubCard({ state, ops }: Props) {
   );
 }
 
-function CaptureCard({ state, ops }: Props) {
+function CaptureCard({ state, ops }: SectionProps) {
   return (
     <View style={[styles.card, styles.leadCard]}>
       <View style={styles.markRow}>
