@@ -135,6 +135,34 @@ describe('mergeCurationItems', () => {
     expect(result).toStrictEqual({ items: [file], selectedIds: ['device-1'] });
   });
 
+  it('keeps a file listed after the stale gallery twin of its address', () => {
+    const twin = item('u1', 'library-1', 'Galeria');
+    const file = item('u1', 'device-1', 'Arquivos');
+    const other = item('u2', 'device-2', 'Arquivos');
+    const result = mergeCurationItems(
+      [twin, file, other],
+      ['device-1', 'device-2'],
+      [item('u1', 'library-1', 'Galeria')],
+      true,
+    );
+    expect(result).toStrictEqual({ items: [file, other], selectedIds: ['device-1', 'device-2'] });
+  });
+
+  it('brings new finds in, checked, beside existing items that share an id', () => {
+    const first = item('u1', 'device-1', 'Arquivos');
+    const sameId = item('u2', 'device-1', 'Arquivos');
+    // "device-7" is checked in the draft but no item has it any more: a find may take it.
+    const retaken = item('u3', 'device-7', 'Arquivos');
+    const fresh = item('u4', 'device-8', 'Arquivos');
+    const result = mergeCurationItems([first, sameId], ['device-1', 'device-7'], [retaken, fresh]);
+    expect(result).toStrictEqual({
+      items: [first, retaken, fresh],
+      selectedIds: ['device-1', 'device-7', 'device-8'],
+    });
+    const stored = draftWith(result.items, result.selectedIds);
+    expect(parseCurationDraft(JSON.stringify(stored))).toStrictEqual(stored);
+  });
+
   it('leaves out a new address whose id a kept item already has, so the draft stays readable', () => {
     const kept = item('u1', 'library-42', 'Galeria');
     const moved = item('u9', 'library-42', 'Galeria');
@@ -675,6 +703,8 @@ describe('parseCurationDraft', () => {
     ['an address with one slash', (d) => (firstItem(d).uri = 'content:/m/a')],
     ['an address after a space', (d) => (firstItem(d).uri = ' content://m/a')],
     ['an address that is no text', (d) => (firstItem(d).uri = 5)],
+    // A list's text is its items' texts joined: this one would pass for an address.
+    ['an address given as a list', (d) => (firstItem(d).uri = ['content://m/a'])],
     ['the revision 2^53', (d) => (d.revision = 9007199254740992)],
     ['the revision 3.5', (d) => (d.revision = 3.5)],
     ['the revision -1', (d) => (d.revision = -1)],
@@ -688,9 +718,13 @@ describe('parseCurationDraft', () => {
     ['no period end', (d) => delete d.eventEnd],
     ['items that are no array', (d) => (d.deviceItems = {})],
     ['checks that are no array', (d) => (d.selectedIds = 'a')],
-    ['a check that is no text', (d) => (d.selectedIds = ['a', 1])],
-    ['a check of no item', (d) => (d.selectedIds = ['a', 'z'])],
-    ['a check given twice', (d) => (d.selectedIds = ['a', 'a'])],
+    ['a check that is no text', (d) => ((d.selectedIds = ['a', 1]), (d.deviceResult = null))],
+    ['a check of no item', (d) => ((d.selectedIds = ['a', 'z']), (d.deviceResult = null))],
+    ['a check given twice', (d) => ((d.selectedIds = ['a', 'a']), (d.deviceResult = null))],
+    [
+      'a check of no item, confirmed',
+      (d) => ((d.selectedIds = ['a', 'z']), (d.deviceResult = { selectedIds: ['a', 'z'] })),
+    ],
     ['an item that is no object', (d) => (d.deviceItems = [...(d.deviceItems as Json[]), 'd'])],
     ['an item with an empty id', (d) => (firstItem(d).id = '')],
     ['an item without id', (d) => delete firstItem(d).id],
@@ -979,6 +1013,57 @@ describe('storableDraft', () => {
     );
     expect(parseCurationDraft(text)).toStrictEqual(draft);
     expect(draft.selectionRange).not.toBe(range);
+  });
+
+  const listed = [
+    item('a', 'a', 'Arquivos'),
+    item('b', 'b', 'Galeria'),
+    item('c', 'c', 'Arquivos'),
+  ];
+  const written = (selectedIds: string[], deviceResult: unknown) =>
+    storableDraft({
+      revision: 3,
+      deviceItems: listed,
+      selectedIds,
+      eventStart: '',
+      eventEnd: '',
+      selectionRange: null,
+      plan: 'hybrid',
+      deviceResult: deviceResult as CurationDraft['deviceResult'],
+    });
+
+  it('writes each check once, and only of a listed item, so the draft reads back', () => {
+    const draft = written(['c', 'gone', 'a', 'c', 'a'], null);
+    expect(draft.selectedIds).toStrictEqual(['c', 'a']);
+    expect(parseCurationDraft(JSON.stringify(draft))).toStrictEqual(draft);
+  });
+
+  // A confirmed list that no longer names exactly the checks is a confirmation of another
+  // selection: it is dropped, never rewritten as a confirmation of the checks of now.
+  it.each<[string, string[], unknown, string[] | null]>([
+    ['the same ids in another order', ['c', 'a'], { selectedIds: ['a', 'c'] }, ['a', 'c']],
+    [
+      'the same ids, listed in the check order',
+      ['c', 'a'],
+      { selectedIds: ['c', 'a'] },
+      ['a', 'c'],
+    ],
+    ['a check made after it', ['c', 'a', 'b'], { selectedIds: ['a', 'c'] }, null],
+    ['a check undone after it', ['c'], { selectedIds: ['a', 'c'] }, null],
+    ['one check swapped for another', ['a', 'b'], { selectedIds: ['a', 'c'] }, null],
+    ['an id given twice for two checks', ['a', 'c'], { selectedIds: ['a', 'a'] }, null],
+    ['an empty list and no checks', [], { selectedIds: [] }, null],
+    ['a list that is no array', ['a'], { selectedIds: 'a' }, null],
+    ['a record without its list', ['a'], {}, null],
+    ['a list given bare', ['a'], ['a'], null],
+  ])('writes a confirmed list with %s as %p', (_, checks, confirmed, expected) => {
+    const draft = written(checks, confirmed);
+    expect(draft.deviceResult).toStrictEqual(expected === null ? null : { selectedIds: expected });
+    expect(parseCurationDraft(JSON.stringify(draft))).toStrictEqual({
+      ...draft,
+      // Read back in the order of the checks.
+      deviceResult: expected === null ? null : { selectedIds: draft.selectedIds },
+    });
   });
 });
 

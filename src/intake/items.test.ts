@@ -15,6 +15,7 @@ import {
   kindLabels,
   mediaLibraryItems,
   mimeTypeForItem,
+  nextFreeItemNumber,
   recorderItems,
   safeTitle,
   type DateRange,
@@ -127,6 +128,16 @@ describe('dateRangeForInputs', () => {
     expect(() => dateRangeForInputs('12/09/2026 10:00', '10/09/2026 24:00')).toThrow(
       new Error(timeMessage),
     );
+  });
+
+  // The order is that of the typed calendar fields: a period over a month's or a year's
+  // end is in order, whatever the lengths of the months around it.
+  it.each([
+    ['31/07/2026 23:00', '01/08/2026 08:00'],
+    ['31/12/2026 23:00', '01/01/2027 01:00'],
+    ['31/01/2026 22:00', '01/02/2026 06:00'],
+  ])('accepts the period from %j to %j', (start, end) => {
+    expect(() => dateRangeForInputs(start, end)).not.toThrow();
   });
 
   it('accepts a period of a single instant', () => {
@@ -315,6 +326,11 @@ describe('time matching', () => {
   ])('reads no day from the name %j, not even for the widest period', (filename) => {
     expect(assetMatchesRange({ filename }, widest.start, widest.end)).toBe(false);
     expect(assetTimeForRange({ filename }, widest.start, widest.end)).toBeUndefined();
+  });
+
+  it('reads no day from a name that is no text, though its digits would spell one', () => {
+    const filename = 20260910 as unknown as string;
+    expect(assetMatchesRange({ filename }, widest.start, widest.end)).toBe(false);
   });
 
   it.each([
@@ -707,6 +723,18 @@ describe('documentItems', () => {
     ]);
   });
 
+  it('keeps a size of 0 and gives no MIME type key when the picker gives none', () => {
+    const [item] = documentItems([{ uri: 'content://docs/1', name: 'vazio.pdf', size: 0 }], 1);
+    expect(item).toStrictEqual({
+      id: 'device-1',
+      uri: 'content://docs/1',
+      title: 'vazio.pdf',
+      kind: 'document',
+      source: 'Arquivos',
+      sizeBytes: 0,
+    });
+  });
+
   it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])(
     'leaves out a size of %p, which the draft could not keep',
     (size) => {
@@ -777,7 +805,13 @@ describe('mediaLibraryItems', () => {
       [asset({ creationTime: Number.NaN, modificationTime: Number.NaN })],
       range,
     );
-    expect(item).not.toHaveProperty('creationTime');
+    expect(item).toStrictEqual({
+      id: 'library-7',
+      uri: 'file:///DCIM/a.jpg',
+      title: 'a.jpg',
+      kind: 'photo',
+      source: 'Galeria',
+    });
   });
 });
 
@@ -854,6 +888,38 @@ describe('recorderItems', () => {
     expect(recorderItems([file('x', patch)], range, 1)).toHaveLength(passes ? 1 : 0);
   });
 
+  it('titles a name too long to show by its number, and leaves out what is no number', () => {
+    const long = `${'entrevista '.repeat(20)}10-09-2026.m4a`;
+    const [item] = recorderItems(
+      [file(long, { uri: 'content://tree/rec/l', size: -1, modificationTime: Number.NaN })],
+      range,
+      4,
+    );
+    expect(item).toStrictEqual({
+      id: 'recorder-4-content%3A%2F%2Ftree%2Frec%2Fl',
+      uri: 'content://tree/rec/l',
+      title: 'Gravação 4',
+      kind: 'audio',
+      source: 'Arquivos',
+    });
+  });
+
+  // The id carries the end of the address, percent-encoded; a lone surrogate would make the
+  // encoding throw, so it stands as U+FFFD, and a pair stays the character it spells.
+  it.each([
+    ['a pair at the lowest', '\uD800\uDC00', '%F0%90%80%80'],
+    ['a pair at the highest', '\uDBFF\uDFFF', '%F4%8F%BF%BF'],
+    ['a lone high half at the end', 'a\uDBFF', 'a%EF%BF%BD'],
+    ['a lone high half before a letter', '\uD800b', '%EF%BF%BDb'],
+    ['a lone low half', '\uDFFFc', '%EF%BF%BDc'],
+    ['a lone low half at the lowest', '\uDC00', '%EF%BF%BD'],
+    ['two high halves', '\uD800\uD800\uDC00', '%EF%BF%BD%F0%90%80%80'],
+  ])('builds the id of an address with %s', (_, tail, encoded) => {
+    const [item] = recorderItems([file('a.m4a', { uri: `x:${tail}` })], range, 1);
+    expect(item?.id).toBe(`recorder-1-x%3A${encoded}`);
+    expect(item?.uri).toBe(`x:${tail}`);
+  });
+
   it('drops a file without time or date even under the widest range', () => {
     const everything: DateRange = { ...widest, label: '' };
     expect(
@@ -920,6 +986,21 @@ describe('recorderItems', () => {
     const [item] = recorderItems([{ uri, name: 'a.m4a', modificationTime: inside }], range, 1);
     expect(item?.id).toBe(`recorder-1-${suffix}`);
     expect(item?.uri).toBe(uri);
+  });
+});
+
+describe('nextFreeItemNumber', () => {
+  const withIds = (...ids: string[]) => ids.map((id) => ({ id }) as DeviceItem);
+
+  it.each<[string, string[], number]>([
+    ['no items', [], 1],
+    ['ids of no number', ['library-9', 'picked-3', 'recorder-x'], 1],
+    ['a device and a recorder id', ['device-3', 'library-40', 'recorder-7-content%3A'], 8],
+    ['numbers in any order', ['device-12', 'device-2'], 13],
+    // A number no integer of ours can spell exactly would give a next that another id has.
+    ['a number beyond the safe integers', ['device-4', 'device-99999999999999999999'], 5],
+  ])('gives the next number after %s', (_, ids, next) => {
+    expect(nextFreeItemNumber(withIds(...ids))).toBe(next);
   });
 });
 
