@@ -914,6 +914,9 @@ describe('recorderItems', () => {
     ['a lone low half', '\uDFFFc', '%EF%BF%BDc'],
     ['a lone low half at the lowest', '\uDC00', '%EF%BF%BD'],
     ['two high halves', '\uD800\uD800\uDC00', '%EF%BF%BD%F0%90%80%80'],
+    ['two low halves', '\uDC00\uDC00', '%EF%BF%BD%EF%BF%BD'],
+    ['a character just above the halves', 'a\uE000', 'a%EE%80%80'],
+    ['a high half before a character above the halves', '\uD800\uE000', '%EF%BF%BD%EE%80%80'],
   ])('builds the id of an address with %s', (_, tail, encoded) => {
     const [item] = recorderItems([file('a.m4a', { uri: `x:${tail}` })], range, 1);
     expect(item?.id).toBe(`recorder-1-x%3A${encoded}`);
