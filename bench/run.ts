@@ -1,6 +1,8 @@
 // Runs every `*.bench.ts` of this folder, or those whose file names contain an argument.
 // A file gives comparisons to measure, or a `report` that measures and prints by itself.
 // Benchmarks of screens, `*.bench.tsx`, run inside Jest, which gives them React Native.
+// Each file runs in a process of its own: what one file keeps alive (a phone of 100,000
+// assets) would otherwise weigh on every collection during the next file's measures.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +10,14 @@ import path from 'node:path';
 import { formatResult, measure, measureAsync } from './harness';
 import type { AsyncBenchmark, Benchmark } from './harness';
 
+const onlyFlag = '--only';
+
 async function main(): Promise<void> {
+  const only = process.argv.indexOf(onlyFlag);
+  if (only >= 0) {
+    await runHere(process.argv[only + 1] ?? '');
+    return;
+  }
   const filters = process.argv.slice(2);
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.bench.ts') || name.endsWith('.bench.tsx'))
@@ -19,28 +28,37 @@ async function main(): Promise<void> {
     return;
   }
   for (const file of files) {
-    if (file.endsWith('.tsx')) {
-      runInJest(file);
-      continue;
-    }
-    const loaded = (await import(path.join(__dirname, file))) as {
-      benchmarks?: Benchmark[];
-      asyncBenchmarks?: AsyncBenchmark[];
-      /** A bench that measures and prints its own figures, e.g. in a browser. */
-      report?: () => Promise<void>;
-    };
-    console.log(`# ${file}`);
-    await loaded.report?.();
-    for (const bench of loaded.benchmarks ?? []) {
-      const result = measure(bench);
-      console.log(formatResult(result));
-      if (bench.note) console.log(`  ${bench.note(result)}`);
-    }
-    for (const bench of loaded.asyncBenchmarks ?? []) {
-      const result = await measureAsync(bench);
-      console.log(formatResult(result));
-      if (bench.note) console.log(`  ${bench.note(result)}`);
-    }
+    if (file.endsWith('.tsx')) runInJest(file);
+    else runInOwnProcess(file);
+  }
+}
+
+function runInOwnProcess(file: string): void {
+  // The same Node with the same loader flags (tsx's), on this script, for this file alone.
+  const run = spawnSync(process.execPath, [...process.execArgv, __filename, onlyFlag, file], {
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) process.exitCode = 1;
+}
+
+async function runHere(file: string): Promise<void> {
+  const loaded = (await import(path.join(__dirname, file))) as {
+    benchmarks?: Benchmark[];
+    asyncBenchmarks?: AsyncBenchmark[];
+    /** A bench that measures and prints its own figures, e.g. in a browser. */
+    report?: () => Promise<void>;
+  };
+  console.log(`# ${file}`);
+  await loaded.report?.();
+  for (const bench of loaded.benchmarks ?? []) {
+    const result = measure(bench);
+    console.log(formatResult(result));
+    if (bench.note) console.log(`  ${bench.note(result)}`);
+  }
+  for (const bench of loaded.asyncBenchmarks ?? []) {
+    const result = await measureAsync(bench);
+    console.log(formatResult(result));
+    if (bench.note) console.log(`  ${bench.note(result)}`);
   }
 }
 
