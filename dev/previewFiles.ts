@@ -93,17 +93,20 @@ export async function precompressPreview(previewDir: string): Promise<void> {
 function encode(loaded: Loaded, encoding: Encoding): Buffer {
   const cached = loaded.encoded[encoding];
   if (cached) return cached;
-  const precompressed = precompressedOf(loaded.file);
-  // A hashed name's content never changes, so its precompressed text always matches it.
-  const encoded =
-    encoding === 'br' && hashedName.test(loaded.file) && existsSync(precompressed)
-      ? readFileSync(precompressed)
-      : encoding === 'br'
-        ? // A middle quality: most of the gain, in a fraction of the time of the best.
-          brotliCompressSync(loaded.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } })
-        : gzipSync(loaded.body, { level: 7 });
+  const encoded = freshlyEncoded(loaded, encoding);
   loaded.encoded[encoding] = encoded;
   return encoded;
+}
+
+function freshlyEncoded(loaded: Loaded, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(loaded.body, { level: 7 });
+  const precompressed = precompressedOf(loaded.file);
+  // A hashed name's content never changes, so the build's text always matches it.
+  if (hashedName.test(loaded.file) && existsSync(precompressed)) {
+    return readFileSync(precompressed);
+  }
+  // A middle quality: most of the gain, in a fraction of the time of the best.
+  return brotliCompressSync(loaded.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } });
 }
 
 export type PreviewFiles = {
