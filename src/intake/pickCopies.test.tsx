@@ -5,7 +5,12 @@ import { SimulatedPhone } from '../platform/simulated';
 import { generatedSource } from '../platform/simulated/byteSources';
 import { renderHome } from '../test/renderHome';
 import { storeDraft } from '../test/storedDraft';
-import { generatedMaterial, generatedSha256, startUploadRig, uploadPhone } from '../test/uploadRig';
+import {
+  generatedMaterial,
+  generatedSha256,
+  sharedUploadRig,
+  uploadPhone,
+} from '../test/uploadRig';
 import type { UploadRig } from '../test/uploadRig';
 import { pendingUploadEntry } from '../upload/pendingUpload';
 import { runUploadSession } from '../upload/uploadSession';
@@ -17,13 +22,7 @@ const picks = 'file:///data/user/0/app.quorvel.mobile/files/picks/';
 
 let rig: UploadRig;
 
-beforeAll(async () => {
-  rig = await startUploadRig();
-});
-
-afterAll(async () => {
-  await rig.close();
-});
+sharedUploadRig((started) => (rig = started));
 
 /** A video in the camera folder, picked through the photo picker as a phone answers. */
 function pickedVideoPhone() {

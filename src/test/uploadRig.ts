@@ -39,6 +39,25 @@ export async function startUploadRig(options: UploadServiceOptions = {}): Promis
   };
 }
 
+/**
+ * One rig for a test file: started before its first test, closed after its last, and with
+ * no fault or count left over from one test in the next. `started` receives it.
+ */
+export function sharedUploadRig(started: (rig: UploadRig) => void): void {
+  let rig: UploadRig | undefined;
+  beforeAll(async () => {
+    rig = await startUploadRig();
+    started(rig);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+  beforeEach(() => {
+    rig?.running.service.faults.clear();
+    rig?.running.service.resetCounters();
+  });
+}
+
 /** A material whose bytes are made from a seed: any size without holding it. */
 export type GeneratedMaterial = { item: DeviceItem; seed: number; size: number };
 

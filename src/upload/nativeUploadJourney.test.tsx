@@ -10,19 +10,13 @@ import { SimulatedFiles } from '../platform/simulated/files';
 import type { SimulatedPersistentUploader } from '../platform/simulated/persistentUpload';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome, testConfig } from '../test/renderHome';
-import { generatedMaterial, generatedSha256, startUploadRig } from '../test/uploadRig';
+import { generatedMaterial, generatedSha256, sharedUploadRig } from '../test/uploadRig';
 import type { UploadRig } from '../test/uploadRig';
 import { pendingUploadEntry } from './pendingUpload';
 
 let rig: UploadRig;
 
-beforeAll(async () => {
-  rig = await startUploadRig();
-});
-
-afterAll(async () => {
-  await rig.close();
-});
+sharedUploadRig((started) => (rig = started));
 
 /** The module's retry waits: recorded, and while held they end only when the test lets them. */
 function heldWaits() {

@@ -5,7 +5,7 @@ import { createContext } from '../shared/context';
 import {
   generatedMaterial,
   generatedSha256,
-  startUploadRig,
+  sharedUploadRig,
   uploadPhone,
   uploadTestConfig,
 } from '../test/uploadRig';
@@ -20,18 +20,7 @@ const cancelled = 'Envio cancelado. Sua seleção continua salva neste aparelho.
 
 let rig: UploadRig;
 
-beforeAll(async () => {
-  rig = await startUploadRig();
-});
-
-afterAll(async () => {
-  await rig.close();
-});
-
-beforeEach(() => {
-  rig.running.service.faults.clear();
-  rig.running.service.resetCounters();
-});
+sharedUploadRig((started) => (rig = started));
 
 function storedRecord(phone: UploadPhone) {
   const text = phone.phone.secureStore.peek(pendingUploadEntry);

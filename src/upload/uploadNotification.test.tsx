@@ -9,7 +9,7 @@ import { noticeActions } from '../platform/simulated/persistentUpload';
 import type { SimulatedPersistentUploader } from '../platform/simulated/persistentUpload';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome } from '../test/renderHome';
-import { generatedMaterial, generatedSha256, startUploadRig } from '../test/uploadRig';
+import { generatedMaterial, generatedSha256, sharedUploadRig } from '../test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../test/uploadRig';
 import { foregroundTaskOptions } from './uploadSession';
 import { pendingUploadEntry } from './pendingUpload';
@@ -22,18 +22,10 @@ const cancelledNotice = 'Envio cancelado. Sua seleção continua salva neste apa
 
 let rig: UploadRig;
 
-beforeAll(async () => {
-  rig = await startUploadRig();
-});
-
-afterAll(async () => {
-  await rig.close();
-});
+sharedUploadRig((started) => (rig = started));
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  rig.running.service.faults.clear();
-  rig.running.service.resetCounters();
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { bindOperations } from '../app/operations';
 import { PageFrame } from '../app/PageFrame';
-import { generatedMaterial, startUploadRig, uploadPhone } from '../test/uploadRig';
+import { generatedMaterial, sharedUploadRig, uploadPhone } from '../test/uploadRig';
 import type { UploadPhone, UploadRig } from '../test/uploadRig';
 import { realFailures } from '../platform/simulated/realShapes';
 import { pendingUploadEntry } from './pendingUpload';
@@ -13,13 +13,7 @@ const MiB = 1048576;
 
 let rig: UploadRig;
 
-beforeAll(async () => {
-  rig = await startUploadRig();
-});
-
-afterAll(async () => {
-  await rig.close();
-});
+sharedUploadRig((started) => (rig = started));
 
 /** The confirmed-selection page over the run's own context, as Home would draw it. */
 function renderConfirmedPage(phone: UploadPhone) {

@@ -3,7 +3,12 @@
  */
 import { realFailures } from '../platform/simulated/realShapes';
 import { simulatedChunkFolder } from '../platform/simulated/recorderShare';
-import { generatedMaterial, generatedSha256, startUploadRig, uploadPhone } from '../test/uploadRig';
+import {
+  generatedMaterial,
+  generatedSha256,
+  sharedUploadRig,
+  uploadPhone,
+} from '../test/uploadRig';
 import type { GeneratedMaterial, UploadPhone, UploadRig } from '../test/uploadRig';
 import { pendingUploadEntry } from './pendingUpload';
 import { runUploadSession } from './uploadSession';
@@ -13,18 +18,7 @@ const queueKept = 'A fila ficou salva e será retomada na próxima abertura do a
 
 let rig: UploadRig;
 
-beforeAll(async () => {
-  rig = await startUploadRig();
-});
-
-afterAll(async () => {
-  await rig.close();
-});
-
-beforeEach(() => {
-  rig.running.service.faults.clear();
-  rig.running.service.resetCounters();
-});
+sharedUploadRig((started) => (rig = started));
 
 function setup(materials: GeneratedMaterial[]): UploadPhone {
   return uploadPhone(rig, materials);

@@ -3,7 +3,7 @@
  */
 import type { DeviceItem } from '../../intake/items';
 import type { PendingUpload } from '../../upload/pendingUpload';
-import { generatedMaterial, generatedSha256, startUploadRig } from '../../test/uploadRig';
+import { generatedMaterial, generatedSha256, sharedUploadRig } from '../../test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../../test/uploadRig';
 import { generatedSource } from './byteSources';
 import { SimulatedFiles } from './files';
@@ -15,16 +15,10 @@ import { SimulatedRecorderShare } from './recorderShare';
 let rig: UploadRig;
 let running: UploadRig['running'];
 
-beforeAll(async () => {
-  rig = await startUploadRig();
-  running = rig.running;
+sharedUploadRig((started) => {
+  rig = started;
+  running = started.running;
 });
-
-afterAll(async () => {
-  await rig.close();
-});
-
-afterEach(() => running.service.faults.clear());
 
 /** A phone holding the materials, whose module cuts their chunks and keeps the queue. */
 function phoneWith(materials: readonly GeneratedMaterial[], wait = recordedWait([])) {

@@ -15,7 +15,7 @@ import { runUploadSession } from '../../upload/uploadSession';
 import {
   generatedMaterial,
   generatedSha256,
-  startUploadRig,
+  sharedUploadRig,
   uploadTestConfig,
 } from '../../test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../../test/uploadRig';
@@ -31,18 +31,9 @@ const MiB = 1048576;
 let rig: UploadRig;
 let running: UploadRig['running'];
 
-beforeAll(async () => {
-  rig = await startUploadRig();
-  running = rig.running;
-});
-
-afterAll(async () => {
-  await rig.close();
-});
-
-beforeEach(() => {
-  running.service.faults.clear();
-  running.service.resetCounters();
+sharedUploadRig((started) => {
+  rig = started;
+  running = started.running;
 });
 
 function phoneWith(materials: readonly GeneratedMaterial[]) {
