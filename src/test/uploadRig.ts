@@ -2,6 +2,8 @@
 // real loopback HTTPS to the reference upload service; waits are recorded, not slept.
 import { createHash } from 'node:crypto';
 
+import { act } from '@testing-library/react-native';
+
 import { startUploadService } from '../../dev/uploadService';
 import type { RunningUploadService, UploadServiceOptions } from '../../dev/uploadService';
 import { createContext } from '../shared/context';
@@ -56,6 +58,35 @@ export function sharedUploadRig(started: (rig: UploadRig) => void): void {
     rig?.running.service.faults.clear();
     rig?.running.service.resetCounters();
   });
+}
+
+/** Waits, a turn of the event loop at a time and for 10 s at most, until `condition` holds. */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (await condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('A condição esperada nunca ocorreu.');
+}
+
+/**
+ * Under Jest's fake timers: moves the clock `stepMs` at a time, inside `act`, until
+ * `predicate` holds; fails naming `what` after 3,000 steps.
+ */
+export async function untilOnFakeTimers(
+  predicate: () => boolean,
+  what: string,
+  stepMs = 100,
+): Promise<void> {
+  for (let round = 0; round < 3000; round += 1) {
+    if (predicate()) return;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(stepMs);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+  throw new Error(`Nunca aconteceu: ${what}`);
 }
 
 /** A material whose bytes are made from a seed: any size without holding it. */

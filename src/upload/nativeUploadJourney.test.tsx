@@ -10,7 +10,12 @@ import { SimulatedFiles } from '../platform/simulated/files';
 import type { SimulatedPersistentUploader } from '../platform/simulated/persistentUpload';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome, testConfig } from '../test/renderHome';
-import { generatedMaterial, generatedSha256, sharedUploadRig } from '../test/uploadRig';
+import {
+  generatedMaterial,
+  generatedSha256,
+  sharedUploadRig,
+  untilOnFakeTimers,
+} from '../test/uploadRig';
 import type { UploadRig } from '../test/uploadRig';
 import { pendingUploadEntry } from './pendingUpload';
 
@@ -40,18 +45,6 @@ function heldWaits() {
       if (!on) release();
     },
   };
-}
-
-/** Lets real loopback answers arrive between the app's own (fake) timer steps. */
-async function until(predicate: () => boolean, what: string, stepMs = 100) {
-  for (let round = 0; round < 3000; round += 1) {
-    if (predicate()) return;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(stepMs);
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-  throw new Error(`Nunca aconteceu: ${what}`);
 }
 
 const shown = (text: string | RegExp) => () => screen.queryAllByText(text).length > 0;
@@ -114,15 +107,18 @@ describe('a native upload from start to the result page', () => {
     };
     waits.hold(true);
     let view = renderHome(phone);
-    await until(shown('Gravação 5.m4a'), 'the batch shown as the confirmed selection');
+    await untilOnFakeTimers(shown('Gravação 5.m4a'), 'the batch shown as the confirmed selection');
     expect(phone.secureStore.peek(pendingUploadEntry)).toContain('"transportVersion":4');
-    await until(shown('0 de 5 enviados · aguardando conexão'), 'the wait for the network shown');
+    await untilOnFakeTimers(
+      shown('0 de 5 enviados · aguardando conexão'),
+      'the wait for the network shown',
+    );
     expect(screen.getByText('◷ Aguardando a conexão voltar')).toBeOnTheScreen();
 
     // The person swipes the app away; the module goes on alone.
     view.unmount();
     waits.release();
-    await until(waitingAt(1), 'the module waiting at the second item');
+    await untilOnFakeTimers(waitingAt(1), 'the module waiting at the second item');
 
     // A new start of the app follows the module where it is.
     phone = phone.restarted();
@@ -130,13 +126,16 @@ describe('a native upload from start to the result page', () => {
     view = renderHome(phone);
     const found =
       'A fila protegida foi encontrada. O Android continuará do último ponto confirmado.';
-    await until(shown(found), 'the resume shown');
+    await untilOnFakeTimers(shown(found), 'the resume shown');
     // The restored draft keeps the start screen; its card leads to the sending.
     fireEvent.press(screen.getByRole('button', { name: 'Abrir seleção confirmada' }));
-    await until(shown('1 de 5 enviados · aguardando conexão'), 'the module’s wait shown');
+    await untilOnFakeTimers(
+      shown('1 de 5 enviados · aguardando conexão'),
+      'the module’s wait shown',
+    );
     waits.release();
-    await until(waitingAt(2), 'the module waiting in the middle of the third item');
-    await until(shown('50%'), 'the third item’s part shown');
+    await untilOnFakeTimers(waitingAt(2), 'the module waiting in the middle of the third item');
+    await untilOnFakeTimers(shown('50%'), 'the third item’s part shown');
     expect(screen.getByText('2 de 5 enviados · aguardando conexão')).toBeOnTheScreen();
 
     // The phone restarts while the module waits; the service then loses and repeats chunks,
@@ -152,16 +151,19 @@ describe('a native upload from start to the result page', () => {
     waits.hold(false);
     phone.http.faults.failOnce('uploadFile', 'Network request failed');
     view = renderHome(phone);
-    await until(shown(found), 'the stored queue found after the phone restart');
+    await untilOnFakeTimers(shown(found), 'the stored queue found after the phone restart');
     fireEvent.press(screen.getByRole('button', { name: 'Abrir seleção confirmada' }));
 
     // It completes while the person is elsewhere; the page opens once they come back.
     act(() => phone.appState.change('background'));
-    await until(() => uploader().current?.uploadState === 'completed', 'the batch completed');
-    await until(shown('Envio: concluído'), 'the completion shown');
+    await untilOnFakeTimers(
+      () => uploader().current?.uploadState === 'completed',
+      'the batch completed',
+    );
+    await untilOnFakeTimers(shown('Envio: concluído'), 'the completion shown');
     expect(phones.flatMap((each) => each.browser.opened)).toEqual([]);
     act(() => phone.appState.change('active'));
-    await until(() => phone.browser.opened.length > 0, 'the result page opened');
+    await untilOnFakeTimers(() => phone.browser.opened.length > 0, 'the result page opened');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });

@@ -6,6 +6,7 @@ import {
   generatedMaterial,
   generatedSha256,
   sharedUploadRig,
+  until,
   uploadPhone,
   uploadTestConfig,
 } from '../test/uploadRig';
@@ -29,15 +30,6 @@ function storedRecord(phone: UploadPhone) {
 
 const chunkRequests = () =>
   rig.running.service.log.filter((entry) => entry.kind === 'chunk').map((entry) => entry.offset);
-
-/** Gives the loopback exchanges their turns until the condition holds. */
-async function until(condition: () => boolean) {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('A condição esperada nunca ocorreu.');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 function expectIdentical(phone: UploadPhone, materials: GeneratedMaterial[]) {
   const service = rig.running.service;

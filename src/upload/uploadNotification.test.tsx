@@ -9,7 +9,12 @@ import { noticeActions } from '../platform/simulated/persistentUpload';
 import type { SimulatedPersistentUploader } from '../platform/simulated/persistentUpload';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
 import { renderHome } from '../test/renderHome';
-import { generatedMaterial, generatedSha256, sharedUploadRig } from '../test/uploadRig';
+import {
+  generatedMaterial,
+  generatedSha256,
+  sharedUploadRig,
+  untilOnFakeTimers,
+} from '../test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../test/uploadRig';
 import { foregroundTaskOptions } from './uploadSession';
 import { pendingUploadEntry } from './pendingUpload';
@@ -55,18 +60,6 @@ async function phoneSending(material: GeneratedMaterial) {
   return { phone, uploader, batchId: batch.batchId };
 }
 
-/** Lets real loopback answers arrive between the app's own (fake) timer steps. */
-async function until(predicate: () => boolean, what: string, stepMs = 100) {
-  for (let round = 0; round < 3000; round += 1) {
-    if (predicate()) return;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(stepMs);
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-  throw new Error(`Nunca aconteceu: ${what}`);
-}
-
 /** Time passes: the app polls the module, and a chunk still on its way has its answer. */
 async function passes(ms: number) {
   for (let step = 0; step < ms / 100; step += 1) {
@@ -88,11 +81,11 @@ describe("the persistent upload's notification", () => {
     const material = generatedMaterial(71, 40 * MiB);
     const { phone, uploader, batchId } = await phoneSending(material);
     const view = renderHome(phone);
-    await until(() => sentBytes(uploader) > 0, 'the module sending');
+    await untilOnFakeTimers(() => sentBytes(uploader) > 0, 'the module sending');
     expect(uploader.notificationActions).toEqual(['Pausar', 'Cancelar']);
 
     await act(() => phone.pressUploadNotification('Pausar'));
-    await until(shown('Envio pausado.'), 'the app showing the pause');
+    await untilOnFakeTimers(shown('Envio pausado.'), 'the app showing the pause');
     await passes(1000);
     const sent = chunks(batchId);
     // Only the chunk that was on its way may have arrived since the press.
@@ -104,7 +97,7 @@ describe("the persistent upload's notification", () => {
 
     // "Cancelar" brings the app's question; going on changes nothing.
     await act(() => phone.pressUploadNotification('Cancelar'));
-    await until(() => phone.alerts.open.length > 0, 'the question asked in the app');
+    await untilOnFakeTimers(() => phone.alerts.open.length > 0, 'the question asked in the app');
     expect(phone.alerts.open.map((alert) => alert.title)).toEqual([cancelTitle]);
     act(() => phone.alerts.press('Continuar enviando'));
     await passes(3000);
@@ -114,7 +107,10 @@ describe("the persistent upload's notification", () => {
     expect(chunks(batchId)).toBe(sent);
 
     await act(() => phone.pressUploadNotification('Retomar'));
-    await until(() => uploader.current?.uploadState === 'completed', 'the batch completed');
+    await untilOnFakeTimers(
+      () => uploader.current?.uploadState === 'completed',
+      'the batch completed',
+    );
     expect(rig.running.service.batch(batchId)?.completed).toBe(true);
     expect(rig.running.service.fileSha256(batchId, material.item.id)).toBe(
       generatedSha256(material),
@@ -130,10 +126,10 @@ describe("the persistent upload's notification", () => {
     // Slow answers keep the batch on its way while the person answers.
     rig.running.service.faults.repeat({ kind: 'slow', ms: 400 }, 20);
     const view = renderHome(phone);
-    await until(() => sentBytes(uploader) > 0, 'the module sending');
+    await untilOnFakeTimers(() => sentBytes(uploader) > 0, 'the module sending');
 
     await act(() => phone.pressUploadNotification('Cancelar'));
-    await until(() => phone.alerts.open.length > 0, 'the question asked in the app');
+    await untilOnFakeTimers(() => phone.alerts.open.length > 0, 'the question asked in the app');
     const before = chunks(batchId);
     await passes(1000);
     // Asking stops nothing.
@@ -141,7 +137,7 @@ describe("the persistent upload's notification", () => {
     expect(uploader.current?.batchId).toBe(batchId);
 
     act(() => phone.alerts.press('Cancelar envio'));
-    await until(shown(cancelledNotice), 'the cancel confirmed');
+    await untilOnFakeTimers(shown(cancelledNotice), 'the cancel confirmed');
     expect(uploader.current).toBeUndefined();
     expect(phone.secureStore.peek(pendingUploadEntry)).toBeUndefined();
     await passes(1000);
@@ -158,9 +154,9 @@ describe("the persistent upload's notification", () => {
     const material = generatedMaterial(73, 40 * MiB);
     const { phone, uploader, batchId } = await phoneSending(material);
     let view = renderHome(phone);
-    await until(() => sentBytes(uploader) > 0, 'the module sending');
+    await untilOnFakeTimers(() => sentBytes(uploader) > 0, 'the module sending');
     await act(() => phone.pressUploadNotification('Pausar'));
-    await until(shown('Envio pausado.'), 'the app showing the pause');
+    await untilOnFakeTimers(shown('Envio pausado.'), 'the app showing the pause');
     let current = phone;
 
     // The person swipes the app away and presses "Cancelar" on the paused notification,
@@ -172,12 +168,12 @@ describe("the persistent upload's notification", () => {
       expect(current.deepLinks.initialUrl).toMatch(/^quorvel:\/\/\/\?action=cancel-upload&at=\d+$/);
       view = renderHome(current);
       const alerts = current.alerts;
-      await until(() => alerts.open.length > 0, 'the question asked at the start');
+      await untilOnFakeTimers(() => alerts.open.length > 0, 'the question asked at the start');
       expect(alerts.open.map((alert) => alert.title)).toEqual([cancelTitle]);
       act(() => alerts.press(answer));
       await passes(1000);
     }
-    await until(shown(cancelledNotice), 'the cancel confirmed');
+    await untilOnFakeTimers(shown(cancelledNotice), 'the cancel confirmed');
     expect(uploader.current).toBeUndefined();
     expect(current.secureStore.peek(pendingUploadEntry)).toBeUndefined();
     expect(rig.running.service.batch(batchId)?.completed).toBe(false);
@@ -200,13 +196,19 @@ describe("the persistent upload's notification", () => {
     const material = generatedMaterial(74, 1000);
     const { phone } = await phoneSending(material);
     const view = renderHome(phone);
-    await until(shown(material.item.title), 'the batch shown as the confirmed selection');
+    await untilOnFakeTimers(
+      shown(material.item.title),
+      'the batch shown as the confirmed selection',
+    );
     // The way back at the bottom: the one at the top waits out the double tap that opened the page.
     const back = screen.getAllByRole('button', { name: 'Voltar mantendo minha seleção' }).at(-1);
     fireEvent.press(back!);
-    await until(() => screen.queryAllByText(material.item.title).length === 0, 'another page');
+    await untilOnFakeTimers(
+      () => screen.queryAllByText(material.item.title).length === 0,
+      'another page',
+    );
     act(() => phone.deepLinks.open(foregroundTaskOptions(1).linkingUri));
-    await until(shown(material.item.title), 'the sending card again');
+    await untilOnFakeTimers(shown(material.item.title), 'the sending card again');
     expect(phone.alerts.open).toEqual([]);
     view.unmount();
   });

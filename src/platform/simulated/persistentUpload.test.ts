@@ -3,7 +3,7 @@
  */
 import type { DeviceItem } from '../../intake/items';
 import type { PendingUpload } from '../../upload/pendingUpload';
-import { generatedMaterial, generatedSha256, sharedUploadRig } from '../../test/uploadRig';
+import { generatedMaterial, generatedSha256, sharedUploadRig, until } from '../../test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../../test/uploadRig';
 import { generatedSource } from './byteSources';
 import { SimulatedFiles } from './files';
@@ -69,16 +69,6 @@ function expectHeldExactly(record: PendingUpload, materials: readonly GeneratedM
   for (const each of materials) {
     expect(running.service.fileSha256(record.batchId, each.item.id)).toBe(generatedSha256(each));
   }
-}
-
-/** Gives the loopback exchanges their turns until the condition holds. */
-async function until(condition: () => boolean | Promise<boolean>) {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    if (await condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error('A condição esperada nunca ocorreu.');
 }
 
 const status = async (uploader: SimulatedPersistentUploader) =>

@@ -16,6 +16,7 @@ import {
   generatedMaterial,
   generatedSha256,
   sharedUploadRig,
+  until,
   uploadTestConfig,
 } from '../../test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../../test/uploadRig';
@@ -62,15 +63,6 @@ function queue(materials: readonly GeneratedMaterial[], extra: Partial<PendingUp
     startedAt: Date.now(),
     ...extra,
   } satisfies PendingUpload;
-}
-
-async function until(condition: () => boolean | Promise<boolean>) {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    if (await condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error('A condição esperada nunca ocorreu.');
 }
 
 const status = async (uploader: SimulatedPersistentUploader) =>
