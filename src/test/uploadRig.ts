@@ -9,6 +9,7 @@ import type { RunningUploadService, UploadServiceOptions } from '../../dev/uploa
 import { createContext } from '../shared/context';
 import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
+import type { PendingUpload } from '../upload/pendingUpload';
 import type { RecorderShareOperation } from '../native/XiaomiRecorderShare';
 import { SimulatedPhone } from '../platform/simulated';
 import { fillGenerated, generatedSource } from '../platform/simulated/byteSources';
@@ -58,6 +59,28 @@ export function sharedUploadRig(started: (rig: UploadRig) => void): void {
     rig?.running.service.faults.clear();
     rig?.running.service.resetCounters();
   });
+}
+
+/** A fresh batch of the rig's service as the app queues it for the module, nothing sent yet. */
+export function queuedRecord(
+  rig: UploadRig,
+  materials: readonly GeneratedMaterial[],
+  extra: Partial<PendingUpload> = {},
+): PendingUpload {
+  return {
+    ...rig.running.service.createBatch(),
+    uploadBaseUrl: rig.running.baseUrl,
+    selected: materials.map((each) => each.item),
+    uploaded: false,
+    transportVersion: 4,
+    uploadState: 'queued',
+    completedCount: 0,
+    nextFileIndex: 0,
+    currentOffset: 0,
+    currentTotal: 0,
+    startedAt: Date.now(),
+    ...extra,
+  };
 }
 
 /** Waits, a turn of the event loop at a time and for 10 s at most, until `condition` holds. */

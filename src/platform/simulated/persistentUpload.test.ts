@@ -1,9 +1,14 @@
 /**
  * @jest-environment node
  */
-import type { DeviceItem } from '../../intake/items';
 import type { PendingUpload } from '../../upload/pendingUpload';
-import { generatedMaterial, generatedSha256, sharedUploadRig, until } from '../../test/uploadRig';
+import {
+  generatedMaterial,
+  generatedSha256,
+  queuedRecord,
+  sharedUploadRig,
+  until,
+} from '../../test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../../test/uploadRig';
 import { generatedSource } from './byteSources';
 import { SimulatedFiles } from './files';
@@ -46,23 +51,6 @@ const material = (n: number, size: number) =>
     kind: 'audio',
   });
 
-function queue(selected: DeviceItem[]): PendingUpload {
-  const batch = running.service.createBatch();
-  return {
-    ...batch,
-    uploadBaseUrl: running.baseUrl,
-    selected,
-    uploaded: false,
-    transportVersion: 4,
-    uploadState: 'queued',
-    completedCount: 0,
-    nextFileIndex: 0,
-    currentOffset: 0,
-    currentTotal: 0,
-    startedAt: Date.now(),
-  };
-}
-
 function expectHeldExactly(record: PendingUpload, materials: readonly GeneratedMaterial[]) {
   const batch = running.service.batch(record.batchId);
   expect(batch?.completed).toBe(true);
@@ -77,7 +65,7 @@ const status = async (uploader: SimulatedPersistentUploader) =>
 describe('the persistent uploader of the simulated module', () => {
   it('sends every item in order through faults, with the retry waits, and completes the batch', async () => {
     const materials = [material(1, 9_000_000), material(2, 1_000), material(3, 17_000_000)];
-    const record = queue(materials.map((each) => each.item));
+    const record = queuedRecord(rig, materials);
     const waits: number[] = [];
     running.service.resetCounters();
     running.service.faults.push(
@@ -106,7 +94,7 @@ describe('the persistent uploader of the simulated module', () => {
 
   it('reports a lost connection while it waits, and goes on afterwards', async () => {
     const materials = [material(4, 2_000)];
-    const record = queue(materials.map((each) => each.item));
+    const record = queuedRecord(rig, materials);
     let release: () => void = () => {};
     const { phone, uploader } = phoneWith(
       materials,
@@ -126,7 +114,7 @@ describe('the persistent uploader of the simulated module', () => {
 
   it('keeps its copy on the phone, stops when the phone goes off and resumes from it', async () => {
     const materials = [material(5, 20_000_000), material(6, 3_000_000)];
-    const record = queue(materials.map((each) => each.item));
+    const record = queuedRecord(rig, materials);
     running.service.resetCounters();
     // The second chunk is answered slowly, so that the phone goes off with it on its way.
     running.service.faults.push({ kind: 'slow', ms: 0 }, { kind: 'slow', ms: 300 });
@@ -169,7 +157,7 @@ describe('the persistent uploader of the simulated module', () => {
     ],
   ])('stops with %s, reported as an error with its message', async (_name, fault, message) => {
     const materials = [material(7, 5_000)];
-    const record = queue(materials.map((each) => each.item));
+    const record = queuedRecord(rig, materials);
     const waits: number[] = [];
     fault();
     const { uploader } = phoneWith(materials, recordedWait(waits));
@@ -181,7 +169,7 @@ describe('the persistent uploader of the simulated module', () => {
 
   it('stops at an empty material without waiting', async () => {
     const materials = [material(8, 0)];
-    const record = queue(materials.map((each) => each.item));
+    const record = queuedRecord(rig, materials);
     const { uploader } = phoneWith(materials);
     await uploader.enqueue(JSON.stringify(record));
     await uploader.idle();
@@ -194,7 +182,7 @@ describe('the persistent uploader of the simulated module', () => {
   it('refuses a queue not of its version or not over https, and reports nothing without one', async () => {
     const materials = [material(9, 10)];
     const { uploader } = phoneWith(materials);
-    const record = queue(materials.map((each) => each.item));
+    const record = queuedRecord(rig, materials);
     await expect(
       uploader.enqueue(JSON.stringify({ ...record, transportVersion: 3 })),
     ).rejects.toThrow('A fila de envio recebida não é válida.');

@@ -15,6 +15,7 @@ import { runUploadSession } from '../../upload/uploadSession';
 import {
   generatedMaterial,
   generatedSha256,
+  queuedRecord,
   sharedUploadRig,
   until,
   uploadTestConfig,
@@ -48,23 +49,6 @@ function phoneWith(materials: readonly GeneratedMaterial[]) {
   return { phone, uploader };
 }
 
-function queue(materials: readonly GeneratedMaterial[], extra: Partial<PendingUpload> = {}) {
-  return {
-    ...running.service.createBatch(),
-    uploadBaseUrl: running.baseUrl,
-    selected: materials.map((each) => each.item),
-    uploaded: false,
-    transportVersion: 4,
-    uploadState: 'queued',
-    completedCount: 0,
-    nextFileIndex: 0,
-    currentOffset: 0,
-    currentTotal: 0,
-    startedAt: Date.now(),
-    ...extra,
-  } satisfies PendingUpload;
-}
-
 const status = async (uploader: SimulatedPersistentUploader) =>
   JSON.parse((await uploader.status()) ?? 'null') as PendingUpload | null;
 
@@ -88,7 +72,7 @@ async function settle(uploader?: SimulatedPersistentUploader) {
 describe("the simulated module's pause, resume and cancel", () => {
   it('pauses after the chunk in flight, stays paused through a reboot and resumes whole', async () => {
     const materials = [generatedMaterial(1, 30 * MiB), generatedMaterial(2, 2000)];
-    const record = queue(materials);
+    const record = queuedRecord(rig, materials);
     const { phone, uploader } = phoneWith(materials);
     await uploader.enqueue(JSON.stringify(record));
     await until(() => (uploader.current?.currentOffset ?? 0) > 0);
@@ -114,7 +98,7 @@ describe("the simulated module's pause, resume and cancel", () => {
 
   it('cancels: the run stops and its copy is gone', async () => {
     const materials = [generatedMaterial(3, 30 * MiB)];
-    const record = queue(materials);
+    const record = queuedRecord(rig, materials);
     const { phone, uploader } = phoneWith(materials);
     await uploader.enqueue(JSON.stringify(record));
     await until(() => (uploader.current?.currentOffset ?? 0) > 0);
@@ -128,7 +112,7 @@ describe("the simulated module's pause, resume and cancel", () => {
 
   it('holds a "Wi-Fi only" batch on a metered connection and sends it once on Wi-Fi', async () => {
     const materials = [generatedMaterial(4, 9 * MiB)];
-    const record = queue(materials, { wifiOnly: true });
+    const record = queuedRecord(rig, materials, { wifiOnly: true });
     const { phone, uploader } = phoneWith(materials);
     phone.network.metered = true;
     await uploader.enqueue(JSON.stringify(record));
