@@ -315,6 +315,8 @@ export function mergeCurationItems(
   incoming: readonly DeviceItem[],
   replaceLibrary = false,
 ): CurationMerge {
+  const first = existing.length === 0 ? listFirstFinds(incoming) : undefined;
+  if (first) return first;
   const table: MergeTable = {
     positions: new Map(),
     items: [],
@@ -326,9 +328,6 @@ export function mergeCurationItems(
     placeExisting(table, existing, replaceLibrary);
   }
   const { positions, items, marks } = table;
-  if (positions.size === 0 && placeDistinctFinds(table, incoming)) {
-    return listMerged(table, selectedIds);
-  }
   for (const item of incoming) {
     const position = positions.get(item.uri);
     if (position === undefined) {
@@ -368,23 +367,22 @@ function placeDistinctAddresses(
 }
 
 /**
- * Finds into an empty table, one step an item while their addresses are distinct, as a
- * first search's are; false, with the table emptied, when one comes twice.
+ * Finds into an empty draft while no address and no id comes twice, as a first search's:
+ * each is listed, checked, in its order, one step an item. Undefined when one repeats.
  */
-function placeDistinctFinds(table: MergeTable, incoming: readonly DeviceItem[]): boolean {
-  const { positions, items, marks } = table;
+function listFirstFinds(incoming: readonly DeviceItem[]): CurationMerge | undefined {
+  // One pass a set: filling two at once, turn by turn, is slower.
+  const addresses = new Set<string>();
+  for (const item of incoming) addresses.add(item.uri);
+  if (addresses.size !== incoming.length) return undefined;
+  const ids = new Set<string>();
+  const checked: string[] = [];
   for (const item of incoming) {
-    positions.set(item.uri, items.length);
-    if (positions.size === items.length) {
-      positions.clear();
-      items.length = 0;
-      marks.fill(0);
-      return false;
-    }
-    marks[items.length] = fresh;
-    items.push(item);
+    ids.add(item.id);
+    checked.push(item.id);
   }
-  return true;
+  if (ids.size !== incoming.length) return undefined;
+  return { items: incoming.slice(), selectedIds: checked };
 }
 
 /** Any existing list: the later item of an address takes its place, unless it is dropped. */

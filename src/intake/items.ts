@@ -209,6 +209,23 @@ export function filenameDay(name: unknown): DaySpan | undefined {
   return date && localDay(date);
 }
 
+/**
+ * The local days that names spell, each worked out once: a search reads thousands of names,
+ * most of them of a few days, and a day costs several local time conversions. One memo
+ * serves one search, so its days are read in the zone its period was read in.
+ */
+export type NamedDays = Map<number, DaySpan | undefined>;
+
+function namedDay(date: NamedDate, days: NamedDays): DaySpan | undefined {
+  // Months and days of a name have two digits, so the key is one per date.
+  const key = (date.year * 100 + date.month) * 100 + date.day;
+  const known = days.get(key);
+  if (known !== undefined || days.has(key)) return known;
+  const day = localDay(date);
+  days.set(key, day);
+  return day;
+}
+
 const dayMs = 24 * 3600 * 1000;
 
 /**
@@ -227,12 +244,17 @@ function within(value: number | undefined, start: number, end: number): boolean 
   return value !== undefined && validTimestamp(value) && value >= start && value <= end;
 }
 
-export function assetMatchesRange(input: TimeMatchInput, start: number, end: number): boolean {
+export function assetMatchesRange(
+  input: TimeMatchInput,
+  start: number,
+  end: number,
+  days: NamedDays = new Map(),
+): boolean {
   if (within(input.creationTime, start, end)) return true;
   if (within(input.modificationTime, start, end)) return true;
   const date = namedDate(input.filename);
   if (date === undefined || !mayOverlap(date, start, end)) return false;
-  const day = localDay(date);
+  const day = namedDay(date, days);
   return day !== undefined && day.last >= start && day.first <= end;
 }
 
@@ -240,10 +262,12 @@ export function assetTimeForRange(
   input: TimeMatchInput,
   start: number,
   end: number,
+  days: NamedDays = new Map(),
 ): number | undefined {
   if (within(input.creationTime, start, end)) return input.creationTime;
   if (within(input.modificationTime, start, end)) return input.modificationTime;
-  const day = filenameDay(input.filename);
+  const date = namedDate(input.filename);
+  const day = date && namedDay(date, days);
   if (day) return day.first;
   return input.creationTime;
 }
@@ -415,12 +439,16 @@ function libraryKind(mediaType: string): DeviceKind {
   return 'photo';
 }
 
-export function mediaLibraryItems(assets: readonly MediaAsset[], range: DateRange): DeviceItem[] {
+export function mediaLibraryItems(
+  assets: readonly MediaAsset[],
+  range: DateRange,
+  days: NamedDays = new Map(),
+): DeviceItem[] {
   return assets.map((asset) => {
     const id = `library-${asset.id}`;
     const title = safeTitle(asset.filename, 'Material da galeria');
     const kind = libraryKind(asset.mediaType);
-    const time = assetTimeForRange(asset, range.start, range.end);
+    const time = assetTimeForRange(asset, range.start, range.end, days);
     // A time that is no finite number would be written as null into the draft. Two literals
     // rather than a spread: a search may build tens of thousands of these.
     return typeof time === 'number' && Number.isFinite(time)
@@ -459,13 +487,14 @@ function uriSuffix(uri: string): string {
   return encodeURIComponent(wellFormed(uri)).slice(-suffixLength);
 }
 
-function recorderFilePasses(file: RecorderFile, range: DateRange): boolean {
+function recorderFilePasses(file: RecorderFile, range: DateRange, days: NamedDays): boolean {
   if (typeof file.name !== 'string' || !recorderName.test(file.name)) return false;
   const modificationTime = file.modificationTime;
   return assetMatchesRange(
     { filename: file.name, creationTime: modificationTime || 0, modificationTime },
     range.start,
     range.end,
+    days,
   );
 }
 
@@ -473,8 +502,9 @@ export function recorderItems(
   files: readonly RecorderFile[],
   range: DateRange,
   base: number,
+  days: NamedDays = new Map(),
 ): DeviceItem[] {
-  const kept = files.filter((file) => recorderFilePasses(file, range));
+  const kept = files.filter((file) => recorderFilePasses(file, range, days));
   return kept.map((file, index) => {
     const number = base + index;
     return {

@@ -17,7 +17,7 @@ import {
   mediaLibraryItems,
   refusedMaterialsNote,
 } from './items';
-import type { DateRange, DeviceItem, MediaAsset } from './items';
+import type { DateRange, DeviceItem, MediaAsset, NamedDays } from './items';
 import { callRecordingsNote, connectRecorderFolder, storedRecorderItems } from './recorderFolder';
 import {
   addToSearchProgress,
@@ -89,9 +89,13 @@ export function allAssetsInRange(
  * Every library audio that belongs to the period. The query has no time bounds: a
  * recording may belong by its modification time or by the date in its name.
  */
-export function matchingAudioAssets(ctx: HomeContext, range: DateRange): Promise<MediaAsset[]> {
+export function matchingAudioAssets(
+  ctx: HomeContext,
+  range: DateRange,
+  days: NamedDays = new Map(),
+): Promise<MediaAsset[]> {
   return pagedAssets(ctx, { mediaTypes: ['audio'] }, (assets) =>
-    assets.filter((asset) => assetMatchesRange(asset, range.start, range.end)),
+    assets.filter((asset) => assetMatchesRange(asset, range.start, range.end, days)),
   );
 }
 
@@ -129,13 +133,16 @@ function uniqueAssetsOfAnyIds(lists: readonly (readonly MediaAsset[])[]): MediaA
  * The library's finds as items, earliest first by the time that places each in the period;
  * ties keep their order. Each asset's time is worked out once, by the item builder.
  */
-function libraryItems(assets: readonly MediaAsset[], range: DateRange): DeviceItem[] {
-  const items = mediaLibraryItems(assets, range);
-  // An item without a usable time goes last rather than breaking the order.
-  const times = items.map((item) => item.creationTime ?? Infinity);
-  const order = items.map((_, index) => index);
-  order.sort((a, b) => (times[a] as number) - (times[b] as number) || a - b);
-  return order.map((index) => items[index] as DeviceItem);
+function libraryItems(
+  assets: readonly MediaAsset[],
+  range: DateRange,
+  days: NamedDays,
+): DeviceItem[] {
+  // Sorted in place, and the sort is stable. An item without a usable time goes last rather
+  // than breaking the order; two of them compare as NaN, which the sort takes for a tie.
+  return mediaLibraryItems(assets, range, days).sort(
+    (a, b) => (a.creationTime ?? Infinity) - (b.creationTime ?? Infinity),
+  );
 }
 
 type Finds = { merged: CurationMerge; found: number; audios: number; refused: number };
@@ -150,6 +157,7 @@ function mergeFinds(
   lists: readonly (readonly MediaAsset[])[],
   folderItems: readonly DeviceItem[],
   range: DateRange,
+  days: NamedDays,
 ): Finds {
   // Into an empty draft, a merge that keeps every find shows that no address or id came
   // twice: there was nothing to de-duplicate, and the finds are counted as they are.
@@ -157,7 +165,7 @@ function mergeFinds(
     const assets: MediaAsset[] = [];
     for (const list of lists) for (const asset of list) assets.push(asset);
     const { admitted: found, refused } = admitDeviceItems(
-      withFolderItems(libraryItems(assets, range), folderItems),
+      withFolderItems(libraryItems(assets, range, days), folderItems),
     );
     const merged = mergeCurationItems([], draft.selectedIds, found, true);
     // Refused finds are not merged, so only a list without them is shown whole this way.
@@ -168,7 +176,7 @@ function mergeFinds(
     }
   }
   const { admitted: found, refused } = admitDeviceItems(
-    withFolderItems(libraryItems(uniqueAssets(lists), range), folderItems),
+    withFolderItems(libraryItems(uniqueAssets(lists), range, days), folderItems),
   );
   const seen = new Set<string>();
   let audios = 0;
@@ -211,12 +219,14 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
   if (!photoVideo && !audio) {
     throw new Error('Permita o acesso a fotos, vídeos ou áudios para buscar o intervalo.');
   }
+  // The days that names spell, read once for the whole search.
+  const days: NamedDays = new Map();
   // The three run at once and all end before anything is reported; the first failure in
   // this order is the one shown.
   const settled = await Promise.allSettled([
     photoVideo ? allAssetsInRange(ctx, ['photo', 'video'], range.start, range.end) : [],
-    audio ? matchingAudioAssets(ctx, range) : [],
-    storedRecorderItems(ctx, range),
+    audio ? matchingAudioAssets(ctx, range, days) : [],
+    storedRecorderItems(ctx, range, days),
   ] as const);
   const media = outcome(settled[0]);
   const audios = outcome(settled[1]);
@@ -224,7 +234,7 @@ async function searchPeriod(ctx: HomeContext, requestPermissions: boolean): Prom
   stopIfCancelled(ctx, searchCancelledMessage);
 
   // The draft as it is now: checks, shares and picks made while the search ran are kept.
-  const finds = mergeFinds(ctx.store.get(), [media, audios], folderItems, range);
+  const finds = mergeFinds(ctx.store.get(), [media, audios], folderItems, range, days);
   const note = `${refusedMaterialsNote(finds.refused)}${ctx.work.unavailableNote}`;
   if (finds.found === 0) {
     ctx.store.set({

@@ -3,7 +3,7 @@
 import type { HomeContext } from '../shared/state';
 import type { FileInfo } from '../platform/ports';
 import { dateRangeForInputs, recorderItems } from './items';
-import type { DateRange, DeviceItem, RecorderFile } from './items';
+import type { DateRange, DeviceItem, NamedDays, RecorderFile } from './items';
 import {
   addToSearchProgress,
   beginSearch,
@@ -94,10 +94,11 @@ async function rememberDirectory(ctx: HomeContext, directoryUri: string): Promis
 export async function storedRecorderItems(
   ctx: HomeContext,
   range: DateRange,
+  days: NamedDays = new Map(),
 ): Promise<DeviceItem[]> {
   const directoryUri = await connectedDirectory(ctx);
   if (!directoryUri) return [];
-  return scanRecorderDirectory(ctx, directoryUri, range);
+  return scanRecorderDirectory(ctx, directoryUri, range, days);
 }
 
 function recorderFileOf(address: string, info: FileInfo & { exists: true }): RecorderFile {
@@ -136,6 +137,7 @@ export async function scanRecorderDirectory(
   ctx: HomeContext,
   root: string,
   range: DateRange,
+  days: NamedDays = new Map(),
 ): Promise<DeviceItem[]> {
   const { clock } = ctx.platform;
   const queue = [root];
@@ -146,7 +148,7 @@ export async function scanRecorderDirectory(
   let sliceFiles: RecorderFile[] = [];
   let sliceFolders = 0;
   const endSlice = () => {
-    const built = recorderItems(sliceFiles, range, ctx.work.nextItemIndex + items.length);
+    const built = recorderItems(sliceFiles, range, ctx.work.nextItemIndex + items.length, days);
     for (const item of built) items.push(item);
     if (sliceFolders > 0 || sliceFiles.length > 0) {
       addToSearchProgress(ctx, {
