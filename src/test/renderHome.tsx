@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import type { AppConfig } from '../shared/config';
 import { Home } from '../app/Home';
@@ -13,4 +13,23 @@ export const testConfig: AppConfig = {
 export function renderHome(phone = new SimulatedPhone(), config = testConfig) {
   const view = render(<Home platform={phone.platform} config={config} />);
   return { phone, ...view };
+}
+
+/**
+ * Under Jest's fake timers: moves the clock `stepMs` at a time, inside `act`, until
+ * `predicate` holds; fails naming `what` after 3,000 steps.
+ */
+export async function untilOnFakeTimers(
+  predicate: () => boolean,
+  what: string,
+  stepMs = 100,
+): Promise<void> {
+  for (let round = 0; round < 3000; round += 1) {
+    if (predicate()) return;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(stepMs);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+  throw new Error(`Nunca aconteceu: ${what}`);
 }

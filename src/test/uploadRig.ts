@@ -2,8 +2,6 @@
 // real loopback HTTPS to the reference upload service; waits are recorded, not slept.
 import { createHash } from 'node:crypto';
 
-import { act } from '@testing-library/react-native';
-
 import { startUploadService } from '../../dev/uploadService';
 import type { RunningUploadService, UploadServiceOptions } from '../../dev/uploadService';
 import { createContext } from '../shared/context';
@@ -91,25 +89,6 @@ export async function until(condition: () => boolean | Promise<boolean>): Promis
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error('A condição esperada nunca ocorreu.');
-}
-
-/**
- * Under Jest's fake timers: moves the clock `stepMs` at a time, inside `act`, until
- * `predicate` holds; fails naming `what` after 3,000 steps.
- */
-export async function untilOnFakeTimers(
-  predicate: () => boolean,
-  what: string,
-  stepMs = 100,
-): Promise<void> {
-  for (let round = 0; round < 3000; round += 1) {
-    if (predicate()) return;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(stepMs);
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-  throw new Error(`Nunca aconteceu: ${what}`);
 }
 
 /** A material whose bytes are made from a seed: any size without holding it. */

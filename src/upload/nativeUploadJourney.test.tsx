@@ -9,13 +9,8 @@ import { generatedSource } from '../platform/simulated/byteSources';
 import { SimulatedFiles } from '../platform/simulated/files';
 import type { SimulatedPersistentUploader } from '../platform/simulated/persistentUpload';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
-import { renderHome, testConfig } from '../test/renderHome';
-import {
-  generatedMaterial,
-  generatedSha256,
-  sharedUploadRig,
-  untilOnFakeTimers,
-} from '../test/uploadRig';
+import { renderHome, testConfig, untilOnFakeTimers } from '../test/renderHome';
+import { generatedMaterial, generatedSha256, sharedUploadRig } from '../test/uploadRig';
 import type { UploadRig } from '../test/uploadRig';
 import { pendingUploadEntry } from './pendingUpload';
 

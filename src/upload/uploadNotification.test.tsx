@@ -8,13 +8,8 @@ import { SimulatedFiles } from '../platform/simulated/files';
 import { noticeActions } from '../platform/simulated/persistentUpload';
 import type { SimulatedPersistentUploader } from '../platform/simulated/persistentUpload';
 import { SimulatedRecorderShare } from '../platform/simulated/recorderShare';
-import { renderHome } from '../test/renderHome';
-import {
-  generatedMaterial,
-  generatedSha256,
-  sharedUploadRig,
-  untilOnFakeTimers,
-} from '../test/uploadRig';
+import { renderHome, untilOnFakeTimers } from '../test/renderHome';
+import { generatedMaterial, generatedSha256, sharedUploadRig } from '../test/uploadRig';
 import type { GeneratedMaterial, UploadRig } from '../test/uploadRig';
 import { foregroundTaskOptions } from './uploadSession';
 import { pendingUploadEntry } from './pendingUpload';
