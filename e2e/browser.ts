@@ -38,9 +38,11 @@ export const phoneViewports = [
   { width: 360, height: 640 },
 ] as const satisfies readonly Viewport[];
 
+/** `prepare` runs before the page loads: what it sets up sees the page from its start. */
 export async function openPreview(
   browser: Browser,
   viewport: Viewport = phoneViewports[0],
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -49,6 +51,7 @@ export async function openPreview(
     timezoneId: 'America/Sao_Paulo',
   });
   const page = await context.newPage();
+  await prepare?.(page);
   await page.goto(`${previewUrl()}/`);
   return page;
 }

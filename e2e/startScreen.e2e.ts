@@ -41,6 +41,39 @@ test('the preview leaves the loading gate for the start screen and takes a typed
   await saveScreenshot(page, 'start-screen');
 });
 
+test('nothing on the start page moves as it loads, until the hint of the automatic search comes above it', async () => {
+  const page = await openPreview(browser, undefined, (loading) =>
+    loading.addInitScript(() => {
+      const seen = { hintAt: Infinity, early: [] as string[] };
+      Object.assign(window, { layoutSeen: seen });
+      new MutationObserver(() => {
+        if (seen.hintAt === Infinity && document.body.innerText.includes('Toque uma vez')) {
+          seen.hintAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          sources: { node?: Node }[];
+        })[]) {
+          if (entry.startTime >= seen.hintAt) continue;
+          for (const source of entry.sources) {
+            const node = source.node;
+            seen.early.push(`${node?.nodeName}: ${(node?.textContent ?? '').slice(0, 40)}`);
+          }
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    }),
+  );
+  await page.getByText('Toque uma vez em “Buscar neste período”', { exact: false }).waitFor();
+  await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(done)));
+  const seen = await page.evaluate(
+    () => (window as unknown as { layoutSeen: { early: string[] } }).layoutSeen.early,
+  );
+  // The page's own margin, and the footer drawn under the frame before the screen's content,
+  // once moved everything below them.
+  assert.deepEqual(seen, []);
+});
+
 /** The top and bottom of the element with each label, else of the text, in page pixels. */
 function boxesOf(page: Page, labels: string[]) {
   return page.evaluate(

@@ -41,7 +41,7 @@ export function PageFrame({ state, ops }: PageFrameProps) {
         <DraftBar state={state} ops={ops} />
         <SearchProgressCard state={state} ops={ops} />
         <RouteContent state={state} ops={ops} />
-        <Text style={styles.footer}>QUORVEL · EXPERIÊNCIA PRIVADA</Text>
+        <Footer />
       </PageScroll>
       <View pointerEvents="none" style={styles.statusStrip} />
     </View>
@@ -185,6 +185,12 @@ const RouteContent = memo(function RouteContent(props: PageFrameProps) {
     </DrawingBoundary>
   );
 }, sameRouteContent);
+
+/** Drawn with the route's content: before it, it would show under the frame and then jump. */
+function Footer() {
+  const drawn = useRouteContentDrawn();
+  return drawn ? <Text style={styles.footer}>QUORVEL · EXPERIÊNCIA PRIVADA</Text> : null;
+}
 
 const frameOnly: ReadonlySet<keyof HomeState> = new Set(['searchProgress', 'draftSaveState']);
 
