@@ -1,13 +1,20 @@
-// The app as the web preview's entry draws it. Its modules are read when the phone's shell
-// first draws the app, once the stored phone is back, rather than while the page's script
-// loads: the two costs fall in two turns of the browser instead of one long one, and the
-// code still comes with the page's script, with no fetch of its own.
+// The app as the web preview's entry draws it. Its modules are read in a turn of their own
+// right after the page's script, while the phone's shell waits for the stored phone, rather
+// than while the page's script loads or inside the shell's first draw of the app: each of the
+// three costs falls in a turn of the browser of its own instead of one long one, and the code
+// still comes with the page's script, with no fetch of its own.
 import { createElement } from 'react';
 
 import type { Home as HomeScreen, HomeProps } from './Home';
 
-export function App(props: HomeProps) {
+function home(): typeof HomeScreen {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Home } = require('./Home') as { Home: typeof HomeScreen };
-  return createElement(Home, props);
+  return (require('./Home') as { Home: typeof HomeScreen }).Home;
+}
+
+setTimeout(home, 0);
+
+export function App(props: HomeProps) {
+  // Read here if the stored phone came back first.
+  return createElement(home(), props);
 }
