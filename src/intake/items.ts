@@ -33,6 +33,8 @@ const yearFirstInput = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?$/;
 
 const yearFirstName = /(?:^|\D)((?:19|20)\d{2})[-_.]?([01]\d)[-_.]?([0-3]\d)(?:\D|$)/;
 const dayFirstName = /(?:^|\D)([0-3]\d)[-_.]([01]\d)[-_.]((?:19|20)\d{2})(?:\D|$)/;
+/** What both patterns need, and most names lack: found faster alone. */
+const nameYear = /(?:19|20)\d\d/;
 
 type TypedFields = {
   year: number;
@@ -165,7 +167,7 @@ function validTimestamp(value: unknown): boolean {
 type NamedDate = { year: number; month: number; day: number };
 
 function namedDate(name: unknown): NamedDate | undefined {
-  if (typeof name !== 'string') return undefined;
+  if (typeof name !== 'string' || !nameYear.test(name)) return undefined;
   // A year-first occurrence wins even when its fields are no date.
   const yearFirst = yearFirstName.exec(name);
   const match = yearFirst ?? dayFirstName.exec(name);

@@ -103,14 +103,11 @@ export async function storedRecorderItems(
 
 function recorderFileOf(address: string, info: FileInfo & { exists: true }): RecorderFile {
   const seconds = info.modificationTime;
-  return {
-    uri: address,
-    name: recorderFileName(address),
-    size: info.size,
-    ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0
-      ? { modificationTime: seconds * 1000 }
-      : {}),
-  };
+  const name = recorderFileName(address);
+  // Two literals rather than a spread: a walk may meet tens of thousands of files.
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0
+    ? { uri: address, name, size: info.size, modificationTime: seconds * 1000 }
+    : { uri: address, name, size: info.size };
 }
 
 function yieldToEventLoop(ctx: HomeContext): Promise<void> {
