@@ -1,8 +1,8 @@
-// The app as the web preview's entry draws it. Its modules are read in a turn of their own
+// The app as the web preview's entry draws it. Its modules are read in turns of their own
 // right after the page's script, while the phone's shell waits for the stored phone, rather
-// than while the page's script loads or inside the shell's first draw of the app: each of the
-// three costs falls in a turn of the browser of its own instead of one long one, and the code
-// still comes with the page's script, with no fetch of its own.
+// than while the page's script loads or inside the shell's first draw of the app: each cost
+// falls in a turn of the browser of its own instead of one long one, and the code still
+// comes with the page's script, with no fetch of its own.
 import { createElement } from 'react';
 
 import type { Home as HomeScreen, HomeProps } from './Home';
@@ -12,6 +12,9 @@ function home(): typeof HomeScreen {
   return (require('./Home') as { Home: typeof HomeScreen }).Home;
 }
 
+// In two halves, each a turn of its own: the operations of every part, then the screens.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+setTimeout(() => require('./operations'), 0);
 setTimeout(home, 0);
 
 export function App(props: HomeProps) {
