@@ -22,6 +22,7 @@ import {
   type DeviceItem,
   type DeviceKind,
   type MediaAsset,
+  type NamedDays,
   type RecorderFile,
 } from './items';
 
@@ -394,6 +395,26 @@ describe('time matching', () => {
     };
     expect(assetMatchesRange(input, tenth.start, tenth.end)).toBe(true);
     expect(assetTimeForRange(input, tenth.start, tenth.end)).toBe(local(2026, 9, 10));
+  });
+
+  it('reads each name for its own day through a memo that one search shares', () => {
+    // The same dates in both orders, a neighbour day, the same day and month of another year,
+    // and a date that rolls over: each answer is its own, whatever was read before it.
+    const names: [string, boolean, number | undefined][] = [
+      ['voz_2026-09-10.m4a', true, local(2026, 9, 10)],
+      ['voz_2026-09-11.m4a', false, local(2026, 9, 11)],
+      ['voz_10-09-2026.m4a', true, local(2026, 9, 10)],
+      ['voz_2025-09-10.m4a', false, local(2025, 9, 10)],
+      ['voz_2026-10-09.m4a', false, local(2026, 10, 9)],
+      ['voz_2026-02-30.m4a', false, undefined],
+      ['voz_30-02-2026.m4a', false, undefined],
+      ['voz_2026-09-10 b.m4a', true, local(2026, 9, 10)],
+    ];
+    const days: NamedDays = new Map();
+    for (const [filename, matches, time] of [...names, ...names]) {
+      expect(assetMatchesRange({ filename }, tenth.start, tenth.end, days)).toBe(matches);
+      expect(assetTimeForRange({ filename }, tenth.start, tenth.end, days)).toBe(time);
+    }
   });
 
   it('never matches an input without a valid time or a named day', () => {

@@ -205,18 +205,18 @@ function localDay({ year, month, day }: NamedDate): DaySpan | undefined {
   return { first, last };
 }
 
-/** The day a file's name carries, as its first and last local instants. */
-export function filenameDay(name: unknown): DaySpan | undefined {
-  const date = namedDate(name);
-  return date && localDay(date);
-}
-
 /**
  * The local days that names spell, each worked out once: a search reads thousands of names,
  * most of them of a few days, and a day costs several local time conversions. One memo
  * serves one search, so its days are read in the zone its period was read in.
  */
 export type NamedDays = Map<number, DaySpan | undefined>;
+
+/** The day a file's name carries, as its first and last local instants. */
+export function filenameDay(name: unknown, days: NamedDays = new Map()): DaySpan | undefined {
+  const date = namedDate(name);
+  return date && namedDay(date, days);
+}
 
 function namedDay(date: NamedDate, days: NamedDays): DaySpan | undefined {
   // Months and days of a name have two digits, so the key is one per date.
@@ -268,8 +268,7 @@ export function assetTimeForRange(
 ): number | undefined {
   if (within(input.creationTime, start, end)) return input.creationTime;
   if (within(input.modificationTime, start, end)) return input.modificationTime;
-  const date = namedDate(input.filename);
-  const day = date && namedDay(date, days);
+  const day = filenameDay(input.filename, days);
   if (day) return day.first;
   return input.creationTime;
 }
