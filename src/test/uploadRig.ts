@@ -8,6 +8,7 @@ import { createContext } from '../shared/context';
 import type { HomeContext } from '../shared/state';
 import type { DeviceItem } from '../intake/items';
 import type { PendingUpload } from '../upload/pendingUpload';
+import { queuedUploadRecord } from '../upload/nativeUpload';
 import type { RecorderShareOperation } from '../native/XiaomiRecorderShare';
 import { SimulatedPhone } from '../platform/simulated';
 import { fillGenerated, generatedSource } from '../platform/simulated/byteSources';
@@ -65,20 +66,9 @@ export function queuedRecord(
   materials: readonly GeneratedMaterial[],
   extra: Partial<PendingUpload> = {},
 ): PendingUpload {
-  return {
-    ...rig.running.service.createBatch(),
-    uploadBaseUrl: rig.running.baseUrl,
-    selected: materials.map((each) => each.item),
-    uploaded: false,
-    transportVersion: 4,
-    uploadState: 'queued',
-    completedCount: 0,
-    nextFileIndex: 0,
-    currentOffset: 0,
-    currentTotal: 0,
-    startedAt: Date.now(),
-    ...extra,
-  };
+  const grant = { ...rig.running.service.createBatch(), uploadBaseUrl: rig.running.baseUrl };
+  const selection = materials.map((each) => each.item);
+  return { ...queuedUploadRecord(grant, selection, Date.now()), ...extra };
 }
 
 /** Waits, a turn of the event loop at a time and for 10 s at most, until `condition` holds. */

@@ -50,6 +50,26 @@ export async function handOffToNativeUpload(
   return true;
 }
 
+/** The record of a batch as it is queued for the module: its grant and selection, nothing sent. */
+export function queuedUploadRecord(
+  carried: Partial<PendingUpload> & UploadGrant,
+  selection: readonly DeviceItem[],
+  startedAt: number,
+): PendingUpload {
+  return {
+    ...carried,
+    selected: [...selection],
+    uploaded: false,
+    transportVersion: 4,
+    uploadState: 'queued',
+    completedCount: 0,
+    nextFileIndex: 0,
+    currentOffset: 0,
+    currentTotal: 0,
+    startedAt,
+  };
+}
+
 /**
  * Hands the batch to the module. The record is saved first, so that a hand-over cut short
  * leaves the queue for the next start; the module is given exactly the saved text.
@@ -68,18 +88,7 @@ export async function startNativeResumableUpload(
   delete carried.paused;
   // A stored batch keeps its own network choice; a new one takes the card's.
   if (!('wifiOnly' in grant) && ctx.store.get().uploadWifiOnly) carried.wifiOnly = true;
-  const record: PendingUpload = {
-    ...carried,
-    selected: [...selection],
-    uploaded: false,
-    transportVersion: 4,
-    uploadState: 'queued',
-    completedCount: 0,
-    nextFileIndex: 0,
-    currentOffset: 0,
-    currentTotal: 0,
-    startedAt: ctx.platform.clock.now(),
-  };
+  const record = queuedUploadRecord(carried, selection, ctx.platform.clock.now());
   ctx.work.uploadActive = true;
   ctx.store.set({
     uploading: true,
