@@ -348,13 +348,30 @@ describe('time matching', () => {
     expect(assetMatchesRange({ filename: 'a_2026-09-10.m4a' }, start, end)).toBe(expected);
   });
 
-  it('takes the files named after both days of a period across midnight', () => {
-    const range = dateRangeForInputs('10/09/2026 23:00', '11/09/2026 01:00');
-    const names = ['a_2026-09-09.m4a', 'b_2026-09-10.m4a', 'c_2026-09-11.m4a', 'd_2026-09-12.m4a'];
+  it.each([
+    [
+      'midnight',
+      '10/09/2026 23:00',
+      '11/09/2026 01:00',
+      ['2026-09-09', '2026-09-10', '2026-09-11', '2026-09-12'],
+    ],
+    // Each name is turned away early unless it spells a year of the period: here, two.
+    [
+      'the new year',
+      '31/12/2026 23:00',
+      '01/01/2027 01:00',
+      ['2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02'],
+    ],
+  ])('takes the files named after both days of a period across %s', (_, start, end, days) => {
+    const range = dateRangeForInputs(start, end);
+    const names = days.flatMap((day) => [
+      `a_${day}.m4a`,
+      `b_${day.split('-').reverse().join('-')}.m4a`,
+    ]);
     const taken = names.filter((filename) =>
       assetMatchesRange({ filename }, range.start, range.end),
     );
-    expect(taken).toStrictEqual(['b_2026-09-10.m4a', 'c_2026-09-11.m4a']);
+    expect(taken).toStrictEqual(names.slice(2, 6));
   });
 
   it('includes both ends of the period for a time', () => {

@@ -242,6 +242,43 @@ function mayOverlap({ year, month, day }: NamedDate, start: number, end: number)
   return !(utcMidnight < start - 2 * dayMs || utcMidnight > end + dayMs);
 }
 
+/** A period's neighbourhood spans years enough that the plain year pattern is quicker. */
+const listedYearsLimit = 4;
+
+type NearYears = { start: number; end: number; years: readonly string[] | undefined };
+
+// The years of the last period asked about: a search asks thousands of times about one.
+let nearYears: NearYears = { start: Number.NaN, end: Number.NaN, years: undefined };
+
+/**
+ * The years a name must spell for its day to reach the period, as mayOverlap bounds it; a
+ * valid date lies in its own UTC year. Undefined when they are too many to list.
+ */
+function yearsNear(start: number, end: number): readonly string[] | undefined {
+  if (nearYears.start === start && nearYears.end === end) return nearYears.years;
+  const first = Math.max(1900, new Date(start - 2 * dayMs).getUTCFullYear());
+  const last = Math.min(2099, new Date(end + dayMs).getUTCFullYear());
+  let years: string[] | undefined;
+  if (last - first < listedYearsLimit) {
+    years = [];
+    for (let year = first; year <= last; year += 1) years.push(String(year));
+  }
+  nearYears = { start, end, years };
+  return years;
+}
+
+/**
+ * Whether a text may spell a day of the period: it holds one of the period's years, literally.
+ * The name patterns read only ASCII digits, so a name without such a year names no day of the
+ * period, and most names are turned away here without being read for a date.
+ */
+export function mayNameDayNear(text: string, start: number, end: number): boolean {
+  const years = yearsNear(start, end);
+  if (years === undefined) return nameYear.test(text);
+  for (const year of years) if (text.includes(year)) return true;
+  return false;
+}
+
 function within(value: number | undefined, start: number, end: number): boolean {
   return value !== undefined && validTimestamp(value) && value >= start && value <= end;
 }
@@ -254,7 +291,9 @@ export function assetMatchesRange(
 ): boolean {
   if (within(input.creationTime, start, end)) return true;
   if (within(input.modificationTime, start, end)) return true;
-  const date = namedDate(input.filename);
+  const { filename } = input;
+  if (typeof filename !== 'string' || !mayNameDayNear(filename, start, end)) return false;
+  const date = namedDate(filename);
   if (date === undefined || !mayOverlap(date, start, end)) return false;
   const day = namedDay(date, days);
   return day !== undefined && day.last >= start && day.first <= end;

@@ -7,6 +7,7 @@ import { simulatedClock } from '../platform/simulated/system';
 import { dateRangeForInputs } from './items';
 import {
   recorderFileName,
+  recorderFileOf,
   recorderFolderOf,
   scanRecorderDirectory,
   walkSliceMs,
@@ -84,6 +85,28 @@ describe('the folder walk in slices', () => {
     },
   );
 
+  it('counts every file met, though it reads only the names that may spell the period', async () => {
+    const phone = new SimulatedPhone();
+    const root = phone.storageAccess.addTree('MIUI/sound_recorder');
+    const years = new Date(2024, 2, 5, 12).getTime();
+    const names = [
+      ['Gravação 05-03-2024 1.m4a', years, false],
+      ['Gravação 11-09-2026 2.m4a', years, true],
+      ['Gravação 3.m4a', new Date(2026, 8, 11, 12).getTime(), true],
+      ['Gravação 2025-09-11 4.m4a', undefined, false],
+    ] as const;
+    for (const [name, modifiedAt] of names) {
+      phone.storageAccess.addFile(root, name, modifiedAt === undefined ? {} : { modifiedAt });
+    }
+    const { ctx, shown } = searchingContext({ ...phone.platform, clock: steppingClock(0) });
+
+    const items = await scanRecorderDirectory(ctx, root, range);
+
+    const found = names.filter(([, , inPeriod]) => inPeriod).map(([name]) => name);
+    expect(items.map((item) => item.title)).toEqual(found);
+    expect(shown.at(-1)).toEqual({ folders: 1, files: names.length, audios: found.length });
+  });
+
   it('stops at the next entry when a cancel comes in the middle of a slice', async () => {
     const { phone, root } = recorderPhone(30);
     const clock = steppingClock(0);
@@ -126,6 +149,32 @@ describe('the names of folder finds', () => {
   ])('%s is titled %j in the folder %j', (id, name, folder) => {
     expect(recorderFileName(documentOf(id))).toBe(name);
     expect(recorderFolderOf(documentOf(id))).toBe(folder);
+  });
+
+  const outside = {
+    exists: true,
+    isDirectory: false,
+    size: 1,
+    modificationTime: 1_600_000_000,
+  } as const;
+  it.each([
+    [
+      'the period',
+      'primary:MIUI/sound_recorder/Gravação 11-09-2026.m4a',
+      'Gravação 11-09-2026.m4a',
+    ],
+    // A provider may escape any character, digits too: the year shows only once decoded.
+    [
+      'escaped digits',
+      'primary:MIUI/sound_recorder/Grava%C3%A7%C3%A3o 11-09-%32%30%32%36.m4a',
+      'Gravação 11-09-2026.m4a',
+    ],
+    ['another year', 'primary:MIUI/sound_recorder/Gravação 11-09-2025.m4a', undefined],
+    ['no date', 'primary:MIUI/sound_recorder/Gravação.m4a', undefined],
+  ])('reads the name of a file changed outside the period that spells %s', (_, id, name) => {
+    // The id as a provider spells it: escapes of its own kept, the rest encoded.
+    const address = `${tree}/document/${encodeURIComponent(id).replaceAll('%25', '%')}`;
+    expect(recorderFileOf(address, outside, range)?.name).toBe(name);
   });
 
   it('shows no folder for an address outside the folder tree', () => {

@@ -2,7 +2,7 @@
 // remembered in a small file, walked at each search for the audios of the period.
 import type { HomeContext } from '../shared/state';
 import type { FileInfo } from '../platform/ports';
-import { dateRangeForInputs, recorderItems } from './items';
+import { dateRangeForInputs, mayNameDayNear, recorderItems } from './items';
 import type { DateRange, DeviceItem, NamedDays, RecorderFile } from './items';
 import {
   addToSearchProgress,
@@ -101,13 +101,40 @@ export async function storedRecorderItems(
   return scanRecorderDirectory(ctx, directoryUri, range, days);
 }
 
-function recorderFileOf(address: string, info: FileInfo & { exists: true }): RecorderFile {
+/** A percent-escaped digit ("%32" for "2"): the address does not show the digit it decodes to. */
+const escapedDigit = /%3\d/;
+
+/**
+ * A file met by the walk, or undefined when it cannot belong: changed outside the period,
+ * with an address that spells none of the period's years, its name can name no day of it.
+ * Most of a recorder's years are turned away so, without decoding or reading their names.
+ */
+export function recorderFileOf(
+  address: string,
+  info: FileInfo & { exists: true },
+  range: DateRange,
+): RecorderFile | undefined {
   const seconds = info.modificationTime;
+  const modificationTime =
+    typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0
+      ? seconds * 1000
+      : undefined;
+  const changedInPeriod =
+    modificationTime !== undefined &&
+    modificationTime >= range.start &&
+    modificationTime <= range.end;
+  if (
+    !changedInPeriod &&
+    !escapedDigit.test(address) &&
+    !mayNameDayNear(address, range.start, range.end)
+  ) {
+    return undefined;
+  }
   const name = recorderFileName(address);
   // Two literals rather than a spread: a walk may meet tens of thousands of files.
-  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0
-    ? { uri: address, name, size: info.size, modificationTime: seconds * 1000 }
-    : { uri: address, name, size: info.size };
+  return modificationTime === undefined
+    ? { uri: address, name, size: info.size }
+    : { uri: address, name, size: info.size, modificationTime };
 }
 
 function yieldToEventLoop(ctx: HomeContext): Promise<void> {
@@ -143,18 +170,16 @@ export async function scanRecorderDirectory(
   let unavailable = 0;
   // What this slice met, built and counted together when the slice ends.
   let sliceFiles: RecorderFile[] = [];
+  let sliceMet = 0;
   let sliceFolders = 0;
   const endSlice = () => {
     const built = recorderItems(sliceFiles, range, ctx.work.nextItemIndex + items.length, days);
     for (const item of built) items.push(item);
-    if (sliceFolders > 0 || sliceFiles.length > 0) {
-      addToSearchProgress(ctx, {
-        folders: sliceFolders,
-        files: sliceFiles.length,
-        audios: built.length,
-      });
+    if (sliceFolders > 0 || sliceMet > 0) {
+      addToSearchProgress(ctx, { folders: sliceFolders, files: sliceMet, audios: built.length });
     }
     sliceFiles = [];
+    sliceMet = 0;
     sliceFolders = 0;
   };
   let sliceStart = clock.now();
@@ -182,7 +207,11 @@ export async function scanRecorderDirectory(
         info = undefined;
       }
       if (!info || !info.exists || info.isDirectory) unavailable += 1;
-      else sliceFiles.push(recorderFileOf(address, info));
+      else {
+        sliceMet += 1;
+        const file = recorderFileOf(address, info, range);
+        if (file) sliceFiles.push(file);
+      }
     }
     if (children || clock.now() - sliceStart >= walkSliceMs) {
       endSlice();
