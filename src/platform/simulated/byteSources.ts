@@ -11,7 +11,9 @@ export type ByteSource = {
 export function bytesSource(bytes: Uint8Array): ByteSource {
   return {
     size: bytes.length,
-    read: async (offset, length) => bytes.slice(offset, Math.min(bytes.length, offset + length)),
+    // A view, not a copy: a transfer reads a whole chunk file of megabytes at once, as the
+    // phone streams it from disk, and nothing writes into what it has read.
+    read: async (offset, length) => bytes.subarray(offset, Math.min(bytes.length, offset + length)),
   };
 }
 
