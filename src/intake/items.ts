@@ -272,7 +272,7 @@ function yearsNear(start: number, end: number): readonly string[] | undefined {
  * The name patterns read only ASCII digits, so a name without such a year names no day of the
  * period, and most names are turned away here without being read for a date.
  */
-export function mayNameDayNear(text: string, start: number, end: number): boolean {
+function mayNameDayNear(text: string, start: number, end: number): boolean {
   const years = yearsNear(start, end);
   if (years === undefined) return nameYear.test(text);
   for (const year of years) if (text.includes(year)) return true;
@@ -281,6 +281,19 @@ export function mayNameDayNear(text: string, start: number, end: number): boolea
 
 function within(value: number | undefined, start: number, end: number): boolean {
   return value !== undefined && validTimestamp(value) && value >= start && value <= end;
+}
+
+/**
+ * Whether a file changed at `time`, whose name `text` holds, may match the period: never
+ * false for one that matches, and cheaper than matching it.
+ */
+export function mayMatchRange(
+  text: string,
+  time: number | undefined,
+  start: number,
+  end: number,
+): boolean {
+  return within(time, start, end) || mayNameDayNear(text, start, end);
 }
 
 export function assetMatchesRange(

@@ -2,7 +2,7 @@
 // remembered in a small file, walked at each search for the audios of the period.
 import type { HomeContext } from '../shared/state';
 import type { FileInfo } from '../platform/ports';
-import { dateRangeForInputs, mayNameDayNear, recorderItems } from './items';
+import { dateRangeForInputs, mayMatchRange, recorderItems } from './items';
 import type { DateRange, DeviceItem, NamedDays, RecorderFile } from './items';
 import {
   addToSearchProgress,
@@ -119,14 +119,9 @@ export function recorderFileOf(
     typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0
       ? seconds * 1000
       : undefined;
-  const changedInPeriod =
-    modificationTime !== undefined &&
-    modificationTime >= range.start &&
-    modificationTime <= range.end;
   if (
-    !changedInPeriod &&
     !escapedDigit.test(address) &&
-    !mayNameDayNear(address, range.start, range.end)
+    !mayMatchRange(address, modificationTime, range.start, range.end)
   ) {
     return undefined;
   }
