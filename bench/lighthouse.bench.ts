@@ -82,14 +82,25 @@ function launchChromium(executable: string): Promise<{ port: number; close: () =
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A process group of its own: the browser's helpers, which write into the profile too,
+    // end with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
-    child.kill();
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid);
+    } catch {
+      child.kill();
+    }
     // The profile folder is the browser's until it has ended.
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      // A folder left behind in the temporary directory does not change the figures.
+      console.warn(`  (the browser's profile ${profile} was left: ${String(error)})`);
+    }
   };
   return new Promise((resolve, reject) => {
     let output = '';
