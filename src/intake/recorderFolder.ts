@@ -145,6 +145,27 @@ function yieldToEventLoop(ctx: HomeContext): Promise<void> {
  */
 export const walkSliceMs = 8;
 
+/** What the walk learns of an entry: a folder's listing, a file's information, or nothing. */
+type Entry = { children: string[] } | { info: FileInfo | undefined };
+
+/**
+ * Lists an entry, or reads it as a file when it cannot be listed. Apart from the walk, whose
+ * many live variables every wait of its own would save and restore, so that a file costs
+ * the walk one wait rather than two.
+ */
+async function readEntry(ctx: HomeContext, address: string): Promise<Entry> {
+  try {
+    return { children: await ctx.platform.storageAccess.listDirectory(address) };
+  } catch {
+    // Not a folder: a file, or an entry that cannot be read at all.
+  }
+  try {
+    return { info: await ctx.platform.files.getInfo(address) };
+  } catch {
+    return { info: undefined };
+  }
+}
+
 /**
  * Walks the tree breadth-first and gives its audios for the range. There is no limit of
  * depth or entries: the visited set alone keeps a folder that lists itself, or a parent,
@@ -184,23 +205,14 @@ export async function scanRecorderDirectory(
     const visitedBefore = visited.size;
     visited.add(address);
     if (visited.size === visitedBefore) continue;
-    let children: string[] | undefined;
-    try {
-      children = await ctx.platform.storageAccess.listDirectory(address);
-    } catch {
-      children = undefined;
-    }
+    const entry = await readEntry(ctx, address);
+    const children = 'children' in entry ? entry.children : undefined;
     if (children) {
       // One push per child: spreading a huge listing into push overflows the call stack.
       for (const child of children) queue.push(child);
       sliceFolders += 1;
     } else {
-      let info: FileInfo | undefined;
-      try {
-        info = await ctx.platform.files.getInfo(address);
-      } catch {
-        info = undefined;
-      }
+      const info = 'info' in entry ? entry.info : undefined;
       if (!info || !info.exists || info.isDirectory) unavailable += 1;
       else {
         sliceMet += 1;
