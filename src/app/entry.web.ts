@@ -1,6 +1,6 @@
 // The app as the web preview's entry draws it. Its modules are read in turns of their own
-// right after the page's script, while the phone's shell waits for the stored phone, rather
-// than while the page's script loads or inside the shell's first draw of the app: each cost
+// right after the app starts (app/boot.web.ts), while the phone's shell waits for the stored
+// phone, rather than in the start's turn or inside the shell's first draw of the app: each cost
 // falls in a turn of the browser of its own instead of one long one, and the code still
 // comes with the page's script, with no fetch of its own.
 import { createElement } from 'react';
