@@ -68,6 +68,8 @@ export function foregroundServiceOn(
           if (!begun || settled) return;
           settled = true;
           unsubscribe();
+          // The task itself may never end now: nothing is left to check.
+          timers.clearTimeout(check);
           onStopped?.(new Error(taskStoppedMessage));
         };
         // The time limit's stop reaches the task only through this check.

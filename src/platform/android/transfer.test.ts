@@ -119,17 +119,24 @@ describe('foreground task adapter', () => {
     ]);
   });
 
-  it('ends a run the system stopped as a failure', async () => {
-    const stopped: Error[] = [];
-    await androidForegroundService.start(
-      () => new Promise<void>(() => {}),
-      options,
-      (error) => stopped.push(error),
-    );
-    for (const handler of mockTask.expiration) handler();
-    expect(stopped.map((error) => error.message)).toEqual([
-      'O Android interrompeu o serviço de envio antes do fim.',
-    ]);
+  it('ends a run the system stopped as a failure, its service check with it', async () => {
+    jest.useFakeTimers();
+    try {
+      const stopped: Error[] = [];
+      await androidForegroundService.start(
+        () => new Promise<void>(() => {}),
+        options,
+        (error) => stopped.push(error),
+      );
+      for (const handler of mockTask.expiration) handler();
+      expect(stopped.map((error) => error.message)).toEqual([
+        'O Android interrompeu o serviço de envio antes do fim.',
+      ]);
+      // The task never ends, so nothing else would clear the check.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
